@@ -1,0 +1,381 @@
+import { Vec2 } from "./math.js";
+
+export type EasingName =
+  | "linear"
+  | "sineIn"
+  | "sineOut"
+  | "sineInOut"
+  | "quadIn"
+  | "quadOut"
+  | "quadInOut"
+  | "cubicOut"
+  | "backOut"
+  | "elasticOut"
+  | "bounceOut";
+export type EasingFn = (t: number) => number;
+
+export const easing: Record<EasingName, EasingFn> = {
+  linear: (t) => t,
+  sineIn: (t) => 1 - Math.cos((t * Math.PI) / 2),
+  sineOut: (t) => Math.sin((t * Math.PI) / 2),
+  sineInOut: (t) => -(Math.cos(Math.PI * t) - 1) / 2,
+  quadIn: (t) => t * t,
+  quadOut: (t) => t * (2 - t),
+  quadInOut: (t) => (t < 0.5 ? 2 * t * t : -1 + (4 - 2 * t) * t),
+  cubicOut: (t) => 1 - (1 - t) ** 3,
+  backOut: (t) => {
+    const s = 1.70158;
+    const u = t - 1;
+    return u * u * ((s + 1) * u + s) + 1;
+  },
+  elasticOut: (t) => (t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - 0.075) * (2 * Math.PI)) / 0.3) + 1),
+  bounceOut: (t) => {
+    const n = 7.5625;
+    const d = 2.75;
+    if (t < 1 / d) return n * t * t;
+    if (t < 2 / d) return n * (t -= 1.5 / d) * t + 0.75;
+    if (t < 2.5 / d) return n * (t -= 2.25 / d) * t + 0.9375;
+    return n * (t -= 2.625 / d) * t + 0.984375;
+  },
+};
+
+export interface TweenOpts {
+  easing?: EasingName | EasingFn;
+}
+
+type Props = Record<string, number | { x: number; y: number }>;
+
+/** One step of a running tween. `advance` consumes up to dt seconds and returns what is left. */
+interface Step {
+  reset(): void;
+  advance(dt: number): number;
+  readonly done: boolean;
+}
+
+class PropStep implements Step {
+  private t = 0;
+  private from: Record<string, number | Vec2> = {};
+  private to: Record<string, number | Vec2> = {};
+  private started = false;
+  done = false;
+  constructor(
+    private target: any,
+    private duration: number,
+    private props: Props,
+    private relative: boolean,
+    private ease: EasingFn,
+  ) {}
+  reset(): void {
+    this.t = 0;
+    this.started = false;
+    this.done = false;
+  }
+  private capture(): void {
+    for (const [k, v] of Object.entries(this.props)) {
+      const cur = this.target[k];
+      if (typeof v === "number") {
+        const c = Number(cur);
+        this.from[k] = c;
+        this.to[k] = this.relative ? c + v : v;
+      } else {
+        const c = new Vec2(cur.x, cur.y);
+        this.from[k] = c;
+        this.to[k] = this.relative ? c.add(v) : new Vec2(v.x, v.y);
+      }
+    }
+  }
+  private apply(k: number): void {
+    for (const key of Object.keys(this.props)) {
+      const a = this.from[key]!;
+      const b = this.to[key]!;
+      if (typeof a === "number") this.target[key] = a + ((b as number) - a) * k;
+      else this.target[key] = Vec2.lerp(a, b as Vec2, k);
+    }
+  }
+  advance(dt: number): number {
+    if (!this.started) {
+      this.started = true;
+      this.capture();
+    }
+    if (this.duration <= 0) {
+      this.apply(1);
+      this.done = true;
+      return dt;
+    }
+    const use = Math.min(dt, this.duration - this.t);
+    this.t += use;
+    const finished = this.t >= this.duration - 1e-9;
+    this.apply(finished ? 1 : this.ease(this.t / this.duration));
+    if (finished) this.done = true;
+    return dt - use;
+  }
+}
+
+class DelayStep implements Step {
+  private t = 0;
+  done = false;
+  constructor(private duration: number) {}
+  reset(): void {
+    this.t = 0;
+    this.done = false;
+  }
+  advance(dt: number): number {
+    const use = Math.min(dt, this.duration - this.t);
+    this.t += use;
+    if (this.t >= this.duration - 1e-9) this.done = true;
+    return dt - use;
+  }
+}
+
+class CallStep implements Step {
+  done = false;
+  constructor(private fn: () => void) {}
+  reset(): void {
+    this.done = false;
+  }
+  advance(dt: number): number {
+    this.done = true;
+    this.fn();
+    return dt;
+  }
+}
+
+class SequenceStep implements Step {
+  private i = 0;
+  done = false;
+  constructor(readonly steps: Step[]) {}
+  reset(): void {
+    this.i = 0;
+    this.done = false;
+    for (const s of this.steps) s.reset();
+  }
+  advance(dt: number): number {
+    let left = dt;
+    while (this.i < this.steps.length) {
+      const s = this.steps[this.i]!;
+      left = s.advance(left);
+      if (!s.done) return 0;
+      this.i++;
+      if (left <= 0 && this.i < this.steps.length && !isInstant(this.steps[this.i]!)) return 0;
+    }
+    this.done = true;
+    return left;
+  }
+}
+
+class ParallelStep implements Step {
+  done = false;
+  constructor(readonly steps: Step[]) {}
+  reset(): void {
+    this.done = false;
+    for (const s of this.steps) s.reset();
+  }
+  advance(dt: number): number {
+    let left = dt;
+    let all = true;
+    for (const s of this.steps) {
+      if (s.done) continue;
+      left = Math.min(left, s.advance(dt));
+      if (!s.done) all = false;
+    }
+    this.done = all;
+    return all ? left : 0;
+  }
+}
+
+class RepeatStep implements Step {
+  private n = 0;
+  done = false;
+  constructor(
+    private inner: Step,
+    private times: number,
+  ) {}
+  reset(): void {
+    this.n = 0;
+    this.done = false;
+    this.inner.reset();
+  }
+  advance(dt: number): number {
+    let left = dt;
+    while (this.n < this.times) {
+      const before = left;
+      left = this.inner.advance(left);
+      if (!this.inner.done) return 0;
+      this.n++;
+      if (this.n < this.times) this.inner.reset();
+      // A cycle that takes no time at all runs once per update, never in a tight loop.
+      if (left <= 0 || left === before) return this.n >= this.times ? ((this.done = true), left) : 0;
+    }
+    this.done = true;
+    return left;
+  }
+}
+
+function isInstant(s: Step): boolean {
+  return s instanceof CallStep;
+}
+
+/**
+ * Chainable tween: `tween(node).to(1, { x: 10 }, { easing: "sineIn" }).call(fn).start()`.
+ * A started tween runs from the next update on; zero-length steps complete in that update.
+ */
+export class Tween<T extends object = any> {
+  private steps: Step[] = [];
+  private running: Step | null = null;
+  private _target: T | null;
+
+  constructor(target?: T) {
+    this._target = target ?? null;
+  }
+
+  get target(): T | null {
+    return this._target;
+  }
+
+  to(duration: number, props: Partial<Record<keyof T, any>> & Props, opts?: TweenOpts): this {
+    this.steps.push(new PropStep(this.requireTarget(), duration, props as Props, false, easeOf(opts)));
+    return this;
+  }
+
+  by(duration: number, props: Partial<Record<keyof T, any>> & Props, opts?: TweenOpts): this {
+    this.steps.push(new PropStep(this.requireTarget(), duration, props as Props, true, easeOf(opts)));
+    return this;
+  }
+
+  /** Sets values at once (a zero-length `to`). */
+  set(props: Partial<Record<keyof T, any>> & Props): this {
+    return this.to(0, props);
+  }
+
+  delay(duration: number): this {
+    this.steps.push(new DelayStep(duration));
+    return this;
+  }
+
+  call(fn: () => void): this {
+    this.steps.push(new CallStep(fn));
+    return this;
+  }
+
+  /** Appends the given tweens, one after the other, as one step. */
+  sequence(...tweens: Tween[]): this {
+    this.steps.push(new SequenceStep(tweens.map((t) => t.build())));
+    return this;
+  }
+
+  parallel(...tweens: Tween[]): this {
+    this.steps.push(new ParallelStep(tweens.map((t) => t.build())));
+    return this;
+  }
+
+  /** Folds every step so far into one, so that repeat applies to all of them. */
+  union(): this {
+    if (this.steps.length > 1) this.steps = [new SequenceStep(this.steps)];
+    return this;
+  }
+
+  /** Repeats `inner`, or else the last step, `times` times in all. */
+  repeat(times: number, inner?: Tween): this {
+    const step = inner ? inner.build() : this.steps.pop();
+    if (!step) throw new Error("repeat: nothing to repeat");
+    this.steps.push(new RepeatStep(step, Math.max(1, Math.floor(times))));
+    return this;
+  }
+
+  repeatForever(inner?: Tween): this {
+    const step = inner ? inner.build() : this.steps.pop();
+    if (!step) throw new Error("repeatForever: nothing to repeat");
+    this.steps.push(new RepeatStep(step, Number.POSITIVE_INFINITY));
+    return this;
+  }
+
+  start(): this {
+    if (this.running) tweenManager.remove(this);
+    this.running = this.build();
+    this.running.reset();
+    tweenManager.add(this);
+    return this;
+  }
+
+  stop(): this {
+    tweenManager.remove(this);
+    this.running = null;
+    return this;
+  }
+
+  get isRunning(): boolean {
+    return this.running !== null && !this.running.done;
+  }
+
+  /** @internal */
+  build(): Step {
+    return this.steps.length === 1 ? this.steps[0]! : new SequenceStep([...this.steps]);
+  }
+
+  /** @internal returns false once finished. */
+  _tick(dt: number): boolean {
+    const r = this.running;
+    if (!r) return false;
+    const t = this._target as { isValid?: boolean } | null;
+    if (t && t.isValid === false) return false;
+    r.advance(dt);
+    if (r.done) {
+      this.running = null;
+      return false;
+    }
+    return true;
+  }
+
+  private requireTarget(): T {
+    if (!this._target) throw new Error("tween: no target");
+    return this._target;
+  }
+}
+
+function easeOf(opts?: TweenOpts): EasingFn {
+  const e = opts?.easing;
+  if (!e) return easing.linear;
+  if (typeof e === "function") return e;
+  const fn = easing[e];
+  if (!fn) throw new Error(`tween: unknown easing "${e}"`);
+  return fn;
+}
+
+export class TweenManager {
+  private active: Tween[] = [];
+  private added: Tween[] = [];
+
+  add(t: Tween): void {
+    if (!this.active.includes(t) && !this.added.includes(t)) this.added.push(t);
+  }
+  remove(t: Tween): void {
+    this.active = this.active.filter((x) => x !== t);
+    this.added = this.added.filter((x) => x !== t);
+  }
+  stopAllByTarget(target: object): void {
+    for (const t of [...this.active, ...this.added]) if (t.target === target) t.stop();
+  }
+  /** Tweens started during an update begin with the next one. */
+  update(dt: number): void {
+    const keep: Tween[] = [];
+    for (const t of this.active) if (t._tick(dt)) keep.push(t);
+    const added = this.added;
+    this.added = [];
+    // A tween stopped or restarted by another one's callback this update is no longer live here.
+    this.active = keep.filter((t) => t.isRunning && !added.includes(t));
+    for (const t of added) if (t.isRunning) this.active.push(t);
+  }
+  get count(): number {
+    return this.active.length + this.added.length;
+  }
+  clear(): void {
+    this.active = [];
+    this.added = [];
+  }
+}
+
+export const tweenManager = new TweenManager();
+
+export function tween<T extends object>(target?: T): Tween<T> {
+  return new Tween<T>(target);
+}
