@@ -3,7 +3,7 @@ import { lifecycle } from "./lifecycle.js";
 import type { Node } from "./Node.js";
 import { activateTree, deactivateTree } from "./Node.js";
 import { resources } from "./resources.js";
-import { Scene } from "./Scene.js";
+import type { Scene } from "./Scene.js";
 import { scheduler } from "./Scheduler.js";
 import { game } from "./services.js";
 import { tweenManager } from "./Tween.js";
@@ -153,7 +153,7 @@ export class Director extends EventTarget {
     lifecycle.startPhase();
     lifecycle.updatePhase(dt);
     scheduler.update(dt, this._frame);
-    tweenManager.update(dt);
+    tweenManager.update(dt, this._frame);
     lifecycle.lateUpdatePhase(dt);
     for (const s of this.systems) s.update(dt);
     lifecycle.flushDestroy();
@@ -189,7 +189,7 @@ export class Director extends EventTarget {
     this.running = scene;
     scene._activeInHierarchy = true;
     for (const c of scene.components) c._load();
-    for (const child of scene.children) if (!kept.includes(child) && child.active) activateTree(child);
+    activateTree(...scene.children.filter((child) => !kept.includes(child)));
     for (const c of scene.components) c._activate();
     onLaunched?.(null, scene);
     this.emit(Director.EVENT_AFTER_SCENE_LAUNCH, scene);

@@ -230,7 +230,6 @@ export class Node extends EventTarget {
     this._parent = null;
   }
 
-
   // ---- components --------------------------------------------------------------------------
 
   get components(): readonly Component[] {
@@ -468,10 +467,10 @@ function collectActivating(root: Node, out: Node[]): void {
   for (const c of root.children) collectActivating(c, out);
 }
 
-/** Activates a subtree: every onLoad of the tree runs before any onEnable. */
-export function activateTree(root: Node): void {
+/** Activates subtrees: every onLoad of them runs before any onEnable. */
+export function activateTree(...roots: Node[]): void {
   const nodes: Node[] = [];
-  collectActivating(root, nodes);
+  for (const root of roots) collectActivating(root, nodes);
   for (const n of nodes) for (const c of [...n.components]) if (n.activeInHierarchy && c.enabled) c._load();
   for (const n of nodes) for (const c of [...n.components]) if (n.activeInHierarchy) c._activate();
 }

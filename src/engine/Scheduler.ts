@@ -1,4 +1,5 @@
 import type { Component } from "./Component.js";
+import { lifecycle } from "./lifecycle.js";
 
 interface Timer {
   target: object;
@@ -23,14 +24,13 @@ const EPS = 1e-9;
  */
 export class Scheduler {
   private timers: Timer[] = [];
-  private frame = 0;
 
   schedule(target: object, cb: () => void, interval = 0, repeat = Number.POSITIVE_INFINITY, delay = 0): void {
     if (typeof cb !== "function") throw new TypeError("schedule: callback must be a function");
     const existing = this.timers.find((t) => !t.dead && t.target === target && t.cb === cb);
     if (existing) {
       // Re-scheduling the same callback updates its timing, as engines usually do.
-      Object.assign(existing, { interval, repeat, delay, elapsed: 0, fired: 0, bornFrame: this.frame });
+      Object.assign(existing, { interval, repeat, delay, elapsed: 0, fired: 0, bornFrame: lifecycle.frame });
       return;
     }
     this.timers.push({
@@ -41,7 +41,7 @@ export class Scheduler {
       delay: Math.max(0, delay),
       elapsed: 0,
       fired: 0,
-      bornFrame: this.frame,
+      bornFrame: lifecycle.frame,
       dead: false,
     });
   }
@@ -58,9 +58,8 @@ export class Scheduler {
     return this.timers.some((t) => !t.dead && t.target === target && t.cb === cb);
   }
 
-  /** Advances to frame `frame` by dt seconds. */
+  /** Runs frame `frame`'s timers, dt seconds after the last frame. */
   update(dt: number, frame: number): void {
-    this.frame = frame;
     const list = this.timers;
     const n = list.length;
     for (let i = 0; i < n; i++) {

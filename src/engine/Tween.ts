@@ -1,3 +1,4 @@
+import { lifecycle } from "./lifecycle.js";
 import { Vec2 } from "./math.js";
 
 export type EasingName =
@@ -28,14 +29,22 @@ export const easing: Record<EasingName, EasingFn> = {
     const u = t - 1;
     return u * u * ((s + 1) * u + s) + 1;
   },
-  elasticOut: (t) => (t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - 0.075) * (2 * Math.PI)) / 0.3) + 1),
+  elasticOut: (t) =>
+    t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - 0.075) * (2 * Math.PI)) / 0.3) + 1,
   bounceOut: (t) => {
     const n = 7.5625;
     const d = 2.75;
     if (t < 1 / d) return n * t * t;
-    if (t < 2 / d) return n * (t -= 1.5 / d) * t + 0.75;
-    if (t < 2.5 / d) return n * (t -= 2.25 / d) * t + 0.9375;
-    return n * (t -= 2.625 / d) * t + 0.984375;
+    if (t < 2 / d) {
+      const u = t - 1.5 / d;
+      return n * u * u + 0.75;
+    }
+    if (t < 2.5 / d) {
+      const u = t - 2.25 / d;
+      return n * u * u + 0.9375;
+    }
+    const u = t - 2.625 / d;
+    return n * u * u + 0.984375;
   },
 };
 
@@ -204,7 +213,11 @@ class RepeatStep implements Step {
       this.n++;
       if (this.n < this.times) this.inner.reset();
       // A cycle that takes no time at all runs once per update, never in a tight loop.
-      if (left <= 0 || left === before) return this.n >= this.times ? ((this.done = true), left) : 0;
+      if (left <= 0 || left === before) {
+        if (this.n < this.times) return 0;
+        this.done = true;
+        return left;
+      }
     }
     this.done = true;
     return left;
@@ -317,8 +330,12 @@ export class Tween<T extends object = any> {
     const r = this.running;
     if (!r) return false;
     const t = this._target as { isValid?: boolean } | null;
-    if (t && t.isValid === false) return false;
+    if (t && t.isValid === false) {
+      this.running = null;
+      return false;
+    }
     r.advance(dt);
+    if (this.running !== r) return this.isRunning; // restarted or stopped from its own callback
     if (r.done) {
       this.running = null;
       return false;
@@ -341,36 +358,39 @@ function easeOf(opts?: TweenOpts): EasingFn {
   return fn;
 }
 
+/**
+ * Runs tweens once per frame. A tween started during frame N (or between frames N and N+1) first
+ * advances in frame N+1, by that frame's dt, so it ends `duration` after it was started.
+ */
 export class TweenManager {
-  private active: Tween[] = [];
-  private added: Tween[] = [];
+  private tweens: Tween[] = [];
+  private born = new WeakMap<Tween, number>();
 
   add(t: Tween): void {
-    if (!this.active.includes(t) && !this.added.includes(t)) this.added.push(t);
+    this.born.set(t, lifecycle.frame);
+    if (!this.tweens.includes(t)) this.tweens.push(t);
   }
   remove(t: Tween): void {
-    this.active = this.active.filter((x) => x !== t);
-    this.added = this.added.filter((x) => x !== t);
+    const i = this.tweens.indexOf(t);
+    if (i >= 0) this.tweens.splice(i, 1);
   }
   stopAllByTarget(target: object): void {
-    for (const t of [...this.active, ...this.added]) if (t.target === target) t.stop();
+    for (const t of [...this.tweens]) if (t.target === target) t.stop();
   }
-  /** Tweens started during an update begin with the next one. */
-  update(dt: number): void {
-    const keep: Tween[] = [];
-    for (const t of this.active) if (t._tick(dt)) keep.push(t);
-    const added = this.added;
-    this.added = [];
-    // A tween stopped or restarted by another one's callback this update is no longer live here.
-    this.active = keep.filter((t) => t.isRunning && !added.includes(t));
-    for (const t of added) if (t.isRunning) this.active.push(t);
+  update(dt: number, frame: number): void {
+    if (!this.tweens.length) return;
+    for (const t of [...this.tweens]) {
+      if ((this.born.get(t) ?? 0) >= frame) continue;
+      // A tween stopped by another one's callback earlier in this pass is skipped.
+      if (!t.isRunning) continue;
+      if (!t._tick(dt)) this.remove(t);
+    }
   }
   get count(): number {
-    return this.active.length + this.added.length;
+    return this.tweens.length;
   }
   clear(): void {
-    this.active = [];
-    this.added = [];
+    this.tweens = [];
   }
 }
 

@@ -59,7 +59,12 @@ export class TouchEvent {
   }
 }
 
-const TOUCH_TYPES = [NodeEvent.TOUCH_START, NodeEvent.TOUCH_MOVE, NodeEvent.TOUCH_END, NodeEvent.TOUCH_CANCEL];
+const TOUCH_TYPES = [
+  NodeEvent.TOUCH_START,
+  NodeEvent.TOUCH_MOVE,
+  NodeEvent.TOUCH_END,
+  NodeEvent.TOUCH_CANCEL,
+];
 
 function listensToTouch(n: Node): boolean {
   return TOUCH_TYPES.some((t) => n.hasEventListener(t));
@@ -109,7 +114,9 @@ export class InputManager {
     this.moveTo(t.touch, x, y);
     if (!this.alive(t.target)) return;
     const inside = t.target.hitTest(t.touch.location);
-    this.emitBubbling(new TouchEvent(inside ? NodeEvent.TOUCH_END : NodeEvent.TOUCH_CANCEL, t.touch, t.target));
+    this.emitBubbling(
+      new TouchEvent(inside ? NodeEvent.TOUCH_END : NodeEvent.TOUCH_CANCEL, t.touch, t.target),
+    );
   }
 
   touchCancel(id: number, x?: number, y?: number): void {

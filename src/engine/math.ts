@@ -173,4 +173,4 @@ export class Mat23 {
   }
 }
 
-export const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+export const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);

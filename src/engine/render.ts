@@ -20,7 +20,17 @@ export interface TextStyle {
  */
 export interface Renderer2D {
   /** Draws the texture's source rectangle (pixels, top-left origin) into the node-space box. */
-  drawImage(tex: Texture, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number): void;
+  drawImage(
+    tex: Texture,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void;
   fillRect(x: number, y: number, w: number, h: number, color: Color): void;
   fillPolygon(points: readonly { x: number; y: number }[], color: Color): void;
   fillCircle(x: number, y: number, radius: number, color: Color): void;
@@ -28,7 +38,11 @@ export interface Renderer2D {
   drawText(text: string, x: number, y: number, style: TextStyle): void;
   measureText(text: string, style: TextStyle): number;
   /** Clips everything drawn until the matching popClip (masks). */
-  pushClip(shape: { kind: "rect"; x: number; y: number; w: number; h: number } | { kind: "ellipse"; x: number; y: number; w: number; h: number }): void;
+  pushClip(
+    shape:
+      | { kind: "rect"; x: number; y: number; w: number; h: number }
+      | { kind: "ellipse"; x: number; y: number; w: number; h: number },
+  ): void;
   popClip(): void;
 }
 

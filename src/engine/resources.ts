@@ -263,7 +263,7 @@ export class Resources {
       const tex = await this.texture(e.file, e.width ?? 0, e.height ?? 0);
       return named(SpriteFrame.fromTexture(path.slice(path.lastIndexOf("/") + 1), tex));
     }
-    if (t === SpriteAtlas) return named(await this.atlas(e.file));
+    if (t === SpriteAtlas) return named(await this.atlas(e));
     if (t === AudioClip) {
       const a = named(new AudioClip());
       a.duration = e.duration ?? 0;
@@ -287,19 +287,26 @@ export class Resources {
     return p;
   }
 
-  private async atlas(file: string): Promise<SpriteAtlas> {
+  private async atlas(e: AssetEntry): Promise<SpriteAtlas> {
+    const file = e.file;
     const data = JSON.parse(await this.backend!.readText(file)) as {
       image: string;
       width?: number;
       height?: number;
-      frames: Record<string, { x: number; y: number; w: number; h: number; ox?: number; oy?: number; sw?: number; sh?: number }>;
+      frames: Record<
+        string,
+        { x: number; y: number; w: number; h: number; ox?: number; oy?: number; sw?: number; sh?: number }
+      >;
     };
     if (!data || typeof data.image !== "string" || typeof data.frames !== "object") {
       throw new Error(`resources: "${file}" is not an atlas`);
     }
     const dir = file.slice(0, file.lastIndexOf("/") + 1);
-    const imgEntry = Object.values(this.index).find((x) => x.file === dir + data.image);
-    const tex = await this.texture(dir + data.image, data.width ?? imgEntry?.width ?? 0, data.height ?? imgEntry?.height ?? 0);
+    const tex = await this.texture(
+      dir + data.image,
+      data.width ?? e.width ?? 0,
+      data.height ?? e.height ?? 0,
+    );
     const atlas = new SpriteAtlas();
     for (const [name, f] of Object.entries(data.frames)) {
       const sf = SpriteFrame.fromTexture(name, tex, new Rect(f.x, f.y, f.w, f.h));

@@ -4,7 +4,15 @@ import { fileURLToPath } from "node:url";
 import { director } from "../../engine/Director.js";
 import { input } from "../../engine/input.js";
 import { type AssetIndex, resources } from "../../engine/resources.js";
-import { game, MemoryStorage, type RuntimePlatform, rng, type StorageLike, sys, view } from "../../engine/services.js";
+import {
+  game,
+  MemoryStorage,
+  type RuntimePlatform,
+  rng,
+  type StorageLike,
+  sys,
+  view,
+} from "../../engine/services.js";
 import { buildAssetIndex } from "../node/assetIndex.js";
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -16,7 +16,7 @@ export function imageSize(bytes: Buffer, file: string): { width: number; height:
     const w = /\bwidth="([\d.]+)/.exec(tag);
     const h = /\bheight="([\d.]+)/.exec(tag);
     if (w && h) return { width: Number(w[1]), height: Number(h[1]) };
-    const vb = /viewBox="[\d.\-]+\s+[\d.\-]+\s+([\d.]+)\s+([\d.]+)"/.exec(tag);
+    const vb = /viewBox="[\d.-]+\s+[\d.-]+\s+([\d.]+)\s+([\d.]+)"/.exec(tag);
     if (vb) return { width: Number(vb[1]), height: Number(vb[2]) };
   }
   return { width: 0, height: 0 };
@@ -24,7 +24,12 @@ export function imageSize(bytes: Buffer, file: string): { width: number; height:
 
 /** Duration in seconds of a PCM WAV file; 0 when it is not one. */
 export function wavDuration(bytes: Buffer): number {
-  if (bytes.length < 44 || bytes.toString("ascii", 0, 4) !== "RIFF" || bytes.toString("ascii", 8, 12) !== "WAVE") return 0;
+  if (
+    bytes.length < 44 ||
+    bytes.toString("ascii", 0, 4) !== "RIFF" ||
+    bytes.toString("ascii", 8, 12) !== "WAVE"
+  )
+    return 0;
   let off = 12;
   let byteRate = 0;
   while (off + 8 <= bytes.length) {
@@ -70,13 +75,22 @@ export function buildAssetIndex(root: string): AssetIndex {
         path = file.slice(0, -4);
         entry = { file, kind: "text" };
       }
-      // An atlas picture is reached through its atlas; a same-named JSON keeps the plain path.
-      if (entry && !(entry.kind === "image" && index[path]?.kind === "atlas")) {
-        if (entry.kind === "image" && index[path]) continue;
-        index[path] = entry;
-      }
+      // A picture beside a same-named atlas or JSON file is reached through that file.
+      if (entry && !(entry.kind === "image" && index[path])) index[path] = entry;
     }
   };
   walk(root);
+  // An atlas entry carries its picture's size, since the picture itself has no path of its own.
+  for (const e of Object.values(index)) {
+    if (e.kind !== "atlas") continue;
+    try {
+      const image = (JSON.parse(readFileSync(join(root, e.file), "utf8")) as { image?: unknown }).image;
+      if (typeof image !== "string") continue;
+      const pic = join(root, e.file.slice(0, e.file.lastIndexOf("/") + 1), image);
+      Object.assign(e, imageSize(readFileSync(pic), pic));
+    } catch {
+      // A broken atlas is reported when it is loaded.
+    }
+  }
   return index;
 }
