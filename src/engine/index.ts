@@ -10,3 +10,5 @@ export * from "./Scene.js";
 export * from "./Scheduler.js";
 export * from "./services.js";
 export * from "./Tween.js";
+export * from "./collision/index.js";
+export * from "./physics/index.js";

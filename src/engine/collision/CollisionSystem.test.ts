@@ -1,0 +1,279 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+import { Component } from "../Component.js";
+import { Vec2, type XY } from "../math.js";
+import { Node } from "../Node.js";
+import { runScene, ticks } from "../testing.js";
+import { BoxCollider, CircleCollider, type Collider, collision, PolygonCollider } from "./index.js";
+
+const log: string[] = [];
+
+class Listener extends Component {
+  onCollisionEnter(other: Collider, self: Collider) {
+    log.push(`enter ${self.node.name}:${self.tag} ${other.node.name}:${other.tag}`);
+  }
+  onCollisionStay(other: Collider, self: Collider) {
+    log.push(`stay ${self.node.name} ${other.node.name}`);
+  }
+  onCollisionExit(other: Collider, self: Collider) {
+    log.push(`exit ${self.node.name} ${other.node.name}`);
+  }
+}
+
+type Shape = { box: [number, number] } | { circle: number } | { polygon: XY[] };
+
+function addShape(parent: Node, name: string, shape: Shape, at: XY = { x: 0, y: 0 }, tag = 0) {
+  const node = new Node(name);
+  node.setPosition(at.x, at.y);
+  let c: Collider;
+  if ("box" in shape) {
+    const b = node.addComponent(BoxCollider);
+    b.size.width = shape.box[0];
+    b.size.height = shape.box[1];
+    c = b;
+  } else if ("circle" in shape) {
+    const k = node.addComponent(CircleCollider);
+    k.radius = shape.circle;
+    c = k;
+  } else {
+    const p = node.addComponent(PolygonCollider);
+    p.points = shape.polygon.map((q) => new Vec2(q.x, q.y));
+    c = p;
+  }
+  c.tag = tag;
+  node.addComponent(Listener);
+  parent.addChild(node);
+  return { node, c };
+}
+
+function start() {
+  log.length = 0;
+  const scene = runScene();
+  collision.enabled = true;
+  return scene;
+}
+
+const L = [
+  { x: 0, y: 0 },
+  { x: 100, y: 0 },
+  { x: 100, y: 50 },
+  { x: 50, y: 50 },
+  { x: 50, y: 100 },
+  { x: 0, y: 100 },
+];
+
+describe("overlap collisions", () => {
+  test("enter once, stay while overlapping, exit once, on every component of both nodes", () => {
+    const scene = start();
+    const a = addShape(scene, "a", { box: [100, 100] }, { x: 0, y: 0 }, 1);
+    a.node.addComponent(Listener);
+    const b = addShape(scene, "b", { circle: 10 }, { x: 60, y: 0 }, 2);
+    ticks(1);
+    assert.deepEqual(log, [], "touching is not overlapping (edge at 50, circle from 50)");
+    collision.enabled = false;
+    b.node.x = 55;
+    ticks(1);
+    assert.deepEqual(log, [], "nothing while the system is off");
+    collision.enabled = true;
+    ticks(3);
+    b.node.x = 60;
+    ticks(1);
+    assert.deepEqual(log, [
+      "enter a:1 b:2",
+      "enter a:1 b:2",
+      "enter b:2 a:1",
+      ...Array(2).fill(["stay a b", "stay a b", "stay b a"]).flat(),
+      "exit a b",
+      "exit a b",
+      "exit b a",
+    ]);
+    log.length = 0;
+    ticks(2);
+    assert.deepEqual(log, [], "no second exit");
+  });
+
+  test("shape pairs overlap strictly, in world space", () => {
+    const cases: [string, Shape, Partial<XY>, Shape, Partial<XY>, boolean][] = [
+      [
+        "boxes sharing an edge",
+        { box: [100, 100] },
+        { x: 0, y: 0 },
+        { box: [100, 100] },
+        { x: 100, y: 0 },
+        false,
+      ],
+      [
+        "boxes just overlapping",
+        { box: [100, 100] },
+        { x: 0, y: 0 },
+        { box: [100, 100] },
+        { x: 99.9, y: 0 },
+        true,
+      ],
+      ["circles tangent", { circle: 10 }, { x: 0, y: 0 }, { circle: 20 }, { x: 30, y: 0 }, false],
+      ["circles overlapping", { circle: 10 }, { x: 0, y: 0 }, { circle: 20 }, { x: 29.9, y: 0 }, true],
+      [
+        "circle tangent to a box edge",
+        { box: [100, 100] },
+        { x: 0, y: 0 },
+        { circle: 10 },
+        { x: 0, y: 60 },
+        false,
+      ],
+      [
+        "circle off a box corner, inside its bounds",
+        { box: [100, 100] },
+        {},
+        { circle: 10 },
+        { x: 58, y: 58 },
+        false,
+      ],
+      [
+        "circle over a box corner",
+        { box: [100, 100] },
+        { x: 0, y: 0 },
+        { circle: 10 },
+        { x: 56, y: 56 },
+        true,
+      ],
+      ["circle inside a polygon", { polygon: L }, { x: 0, y: 0 }, { circle: 5 }, { x: 20, y: 20 }, true],
+      [
+        "non-convex polygon stands for its hull",
+        { polygon: L },
+        { x: 0, y: 0 },
+        { circle: 5 },
+        { x: 70, y: 70 },
+        true,
+      ],
+      [
+        "box corner touching the hull's diagonal",
+        { polygon: L },
+        {},
+        { box: [10, 10] },
+        { x: 80, y: 80 },
+        false,
+      ],
+      [
+        "triangle's long side clears a box",
+        tri(),
+        { x: 0, y: 0 },
+        { box: [20, 20] },
+        { x: 15, y: 15 },
+        false,
+      ],
+      ["triangle over a box", tri(), { x: 0, y: 0 }, { box: [20, 20] }, { x: 5, y: 5 }, true],
+      [
+        "degenerate polygon",
+        {
+          polygon: [
+            { x: 0, y: 0 },
+            { x: 50, y: 50 },
+            { x: 100, y: 100 },
+          ],
+        },
+        {},
+        { box: [500, 500] },
+        {},
+        false,
+      ],
+    ];
+    for (const [name, sa, pa, sb, pb, expected] of cases) {
+      const scene = start();
+      addShape(scene, "a", sa, { x: pa.x ?? 0, y: pa.y ?? 0 });
+      addShape(scene, "b", sb, { x: pb.x ?? 0, y: pb.y ?? 0 });
+      ticks(1);
+      assert.equal(log.includes("enter a:0 b:0"), expected, name);
+    }
+  });
+
+  test("world shapes follow position, rotation and scale of the node and its parents", () => {
+    const cases: [string, (board: Node, stick: Node) => void, boolean][] = [
+      ["as built the stick lies along x and misses the ball", () => {}, false],
+      ["turned 90°, it reaches the ball", (_b, s) => (s.angle = 90), true],
+      ["a parent turned 90° does the same", (b) => (b.angle = 90), true],
+      [
+        "a parent scaled by 0.5 shortens it out of reach",
+        (b, s) => {
+          s.angle = 90;
+          b.scale = 0.5;
+        },
+        false,
+      ],
+      [
+        "a parent moved sideways takes it away",
+        (b, s) => {
+          s.angle = 90;
+          b.x = 20;
+        },
+        false,
+      ],
+      ["a parent moved up brings it over the ball", (b) => (b.y = 75), true],
+    ];
+    for (const [name, change, expected] of cases) {
+      const scene = start();
+      const board = new Node("board");
+      scene.addChild(board);
+      const stick = addShape(board, "stick", { box: [200, 10] });
+      addShape(scene, "ball", { circle: 10 }, { x: 0, y: 80 });
+      change(board, stick.node);
+      ticks(1);
+      assert.equal(log.includes("enter stick:0 ball:0"), expected, name);
+    }
+  });
+
+  test("disabling, removing or destroying ends a pair once, even from inside a callback", () => {
+    // Destroys take effect at the end of the frame, so that frame still sees the pair.
+    const ways: [string, (x: { node: Node; c: Collider }) => void, boolean][] = [
+      ["collider disabled", (x) => (x.c.enabled = false), true],
+      ["collider destroyed", (x) => x.c.destroy(), false],
+      ["node deactivated", (x) => (x.node.active = false), true],
+      ["node destroyed", (x) => x.node.destroy(), false],
+    ];
+    for (const [name, remove, immediate] of ways) {
+      const scene = start();
+      const a = addShape(scene, "a", { box: [100, 100] });
+      const b = addShape(scene, "b", { box: [100, 100] }, { x: 50, y: 0 });
+      ticks(2);
+      log.length = 0;
+      remove(b);
+      ticks(3);
+      const last = immediate ? [] : ["stay a b", "stay b a"];
+      assert.deepEqual(log, [...last, "exit a b", "exit b a"], name);
+      if (immediate) {
+        log.length = 0;
+        b.c.enabled = true;
+        b.node.active = true;
+        ticks(1);
+        assert.deepEqual(log, ["enter a:0 b:0", "enter b:0 a:0"], `${name}: enters again`);
+      }
+      assert.ok(a.c.enabledInHierarchy);
+    }
+
+    // One enter hook disables a collider and destroys a node the pass has not reached yet.
+    const scene = start();
+    const hub = addShape(scene, "hub", { box: [100, 100] });
+    const s1 = addShape(scene, "s1", { circle: 10 }, { x: 10, y: 0 });
+    const s2 = addShape(scene, "s2", { circle: 10 }, { x: -10, y: 0 });
+    class Breaker extends Component {
+      onCollisionEnter() {
+        s1.c.enabled = false;
+        s2.node.destroy();
+      }
+    }
+    hub.node.addComponent(Breaker);
+    ticks(3);
+    assert.deepEqual(log, ["enter hub:0 s2:0", "enter s2:0 hub:0", "exit hub s2", "exit s2 hub"]);
+    assert.equal(collision.overlapsOf(hub.c).length, 0);
+    assert.ok(!s2.node.isValid);
+  });
+});
+
+function tri(): Shape {
+  return {
+    polygon: [
+      { x: -40, y: -40 },
+      { x: 40, y: -40 },
+      { x: -40, y: 40 },
+    ],
+  };
+}

@@ -1,0 +1,15 @@
+export {
+  PhysicsBoxCollider,
+  PhysicsCircleCollider,
+  PhysicsCollider,
+  PhysicsPolygonCollider,
+} from "./PhysicsCollider.js";
+export {
+  type ContactListener,
+  PhysicsContact,
+  PhysicsSystem,
+  PTM_RATIO,
+  physics,
+  type WorldManifold,
+} from "./PhysicsSystem.js";
+export { RigidBody, RigidBodyType } from "./RigidBody.js";
