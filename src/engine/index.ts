@@ -12,3 +12,6 @@ export * from "./services.js";
 export * from "./Tween.js";
 export * from "./collision/index.js";
 export * from "./physics/index.js";
+export * from "./audio/index.js";
+export * from "./NodePool.js";
+export * from "./ui/index.js";

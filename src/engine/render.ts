@@ -13,13 +13,21 @@ export interface TextStyle {
   outlineWidth?: number;
 }
 
+export interface ImageOptions {
+  grayscale?: boolean;
+}
+
 /**
  * What a host's renderer offers to drawable components. Before a component draws, the renderer
  * has set the node's world transform and opacity: coordinates are in node space, origin at the
  * anchor point, y up, units = design units.
  */
 export interface Renderer2D {
-  /** Draws the texture's source rectangle (pixels, top-left origin) into the node-space box. */
+  /**
+   * Draws the texture's source rectangle (pixels, top-left origin) into the node-space box.
+   * `opts.grayscale` asks for the picture without colour (locked items); a renderer that cannot
+   * do it draws the picture as is.
+   */
   drawImage(
     tex: Texture,
     sx: number,
@@ -30,6 +38,7 @@ export interface Renderer2D {
     y: number,
     w: number,
     h: number,
+    opts?: ImageOptions,
   ): void;
   fillRect(x: number, y: number, w: number, h: number, color: Color): void;
   fillPolygon(points: readonly { x: number; y: number }[], color: Color): void;

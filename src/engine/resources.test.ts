@@ -4,10 +4,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, test } from "node:test";
 import { HeadlessHost } from "../runtimes/headless/HeadlessHost.js";
+import { Component } from "./Component.js";
 import { director } from "./Director.js";
+import { Color, Vec2 } from "./math.js";
 import { Node } from "./Node.js";
-import { AudioClip, JsonAsset, Prefab, resources, SpriteAtlas, SpriteFrame } from "./resources.js";
+import {
+  AudioClip,
+  instantiate,
+  JsonAsset,
+  Prefab,
+  resources,
+  SpriteAtlas,
+  SpriteFrame,
+} from "./resources.js";
 import { Scene } from "./Scene.js";
+import { runScene } from "./testing.js";
 
 /** A tiny asset folder: a JSON file, a PNG header, an atlas, a WAV. */
 function fixture(): string {
@@ -136,5 +147,110 @@ describe("resources", () => {
     await host.runUntil(() => broken !== undefined && unknown !== undefined, 1);
     assert.match(String(broken), /App\/nope/);
     assert.match(String(unknown), /Nowhere/);
+  });
+});
+
+const loaded: string[] = [];
+
+class Driver extends Component {
+  target: Node | null = null;
+  partner: Driver | null = null;
+  outside: Node | null = null;
+  path: Node[] = [];
+  goal = new Vec2(1, 2);
+  opts: { tags: string[]; car: Node | null } = { tags: ["a"], car: null };
+  frame: SpriteFrame | null = null;
+  speed = 3;
+  #visits = 0;
+  visit(): number {
+    return ++this.#visits;
+  }
+  override onLoad() {
+    loaded.push(this.node.name);
+  }
+}
+
+describe("instantiate(node)", () => {
+  /** car > wheel (inactive, disabled driver) > bolt, with references in and out of the tree. */
+  function tree() {
+    const scene = runScene();
+    const outside = new Node("road");
+    scene.addChild(outside);
+    const car = new Node("car");
+    car.setPosition(10, 20);
+    car.angle = 30;
+    car.setScale(2, 3);
+    car.setContentSize(40, 80);
+    car.setAnchorPoint(0.2, 0.8);
+    car.opacity = 100;
+    car.color = new Color(1, 2, 3, 4);
+    car.zIndex = 5;
+    const wheel = new Node("wheel");
+    const bolt = new Node("bolt");
+    wheel.addChild(bolt);
+    car.addChild(wheel);
+    const d = car.addComponent(Driver);
+    const wd = wheel.addComponent(Driver);
+    wd.enabled = false;
+    wheel.active = false;
+    Object.assign(d, {
+      target: wheel,
+      partner: wd,
+      outside,
+      path: [wheel, bolt],
+      frame: new SpriteFrame(),
+      speed: 7,
+    });
+    d.opts.car = car;
+    scene.addChild(car);
+    return { scene, car, wheel, bolt, d, outside };
+  }
+
+  test("copies the tree's nodes and components, remapping references inside it and sharing the rest", () => {
+    const { car, d, outside } = tree();
+    const copy = instantiate(car);
+    const c = copy.getComponent(Driver)!;
+    const cw = copy.getChildByName("wheel")!;
+    const cb = cw.getChildByName("bolt")!;
+    assert.deepEqual(
+      [copy.name, copy.x, copy.y, copy.angle, copy.scaleX, copy.scaleY, copy.width, copy.height],
+      ["car", 10, 20, 30, 2, 3, 40, 80],
+    );
+    assert.deepEqual([copy.anchorX, copy.anchorY, copy.opacity, copy.zIndex], [0.2, 0.8, 100, 5]);
+    assert.deepEqual({ ...copy.color }, { r: 1, g: 2, b: 3, a: 4 });
+    assert.notEqual(copy.color, car.color);
+    assert.equal(cw.active, false);
+    assert.equal(cw.getComponent(Driver)!.enabled, false);
+    assert.equal(c.target, cw);
+    assert.equal(c.partner, cw.getComponent(Driver));
+    assert.deepEqual(c.path, [cw, cb]);
+    assert.equal(c.opts.car, copy);
+    assert.equal(c.outside, outside, "outside the tree: shared");
+    assert.equal(c.frame, d.frame, "assets are shared");
+    assert.equal(c.speed, 7);
+    assert.equal(c.node, copy);
+  });
+
+  test("the clone is independent, starts its private state fresh and runs no hook until added", () => {
+    const { scene, car, wheel, d } = tree();
+    loaded.length = 0;
+    d.visit();
+    d.visit();
+    const copy = instantiate(car);
+    const c = copy.getComponent(Driver)!;
+    assert.equal(copy.parent, null);
+    assert.deepEqual(loaded, []);
+    assert.equal(c.visit(), 1);
+    copy.getChildByName("wheel")!.x = 99;
+    c.goal.x = 50;
+    c.path.push(car);
+    c.opts.tags.push("b");
+    assert.deepEqual([wheel.x, d.goal.x, d.path.length, d.opts.tags], [0, 1, 2, ["a"]]);
+    scene.addChild(copy);
+    assert.deepEqual(loaded, ["car"], "the inactive wheel stays unloaded");
+    car.destroy();
+    director.tick(1 / 60);
+    assert.throws(() => instantiate(car), /destroyed/);
+    assert.equal(instantiate(new Prefab("P", () => new Node("built"))).name, "built");
   });
 });

@@ -1,5 +1,6 @@
-import { Rect, Size, Vec2 } from "./math.js";
-import type { Node } from "./Node.js";
+import { Component, type ComponentClass } from "./Component.js";
+import { Color, Rect, Size, Vec2 } from "./math.js";
+import { Node } from "./Node.js";
 
 /** One packaged file, as the asset index lists it (paths are without extension). */
 export interface AssetEntry {
@@ -320,8 +321,92 @@ export class Resources {
 
 export const resources = new Resources();
 
-/** Builds a fresh node tree from a prefab. */
-export function instantiate(prefab: Prefab): Node {
-  const node = prefab.build();
-  return node;
+/**
+ * A fresh node tree: built by a prefab, or cloned from a live node. A clone copies each node's
+ * name, transform, size, anchor, opacity, colour, active flag and draw order, its children, and
+ * its components field by field. In component fields, nodes and components of the cloned
+ * subtree are replaced by their copies; arrays, plain objects and small value types (vectors,
+ * colours, sizes, rects) are copied so the clone can change them on its own; anything else
+ * (assets, functions, nodes outside the subtree) is shared. A component's `#private` state is
+ * not copied: the clone's starts fresh. The clone is in no scene, so no hook has run yet.
+ */
+export function instantiate(original: Prefab | Node): Node {
+  if (original instanceof Prefab) return original.build();
+  if (!original?.isValid) throw new Error("instantiate: the node is destroyed");
+  const map = new Map<object, object>();
+  const pairs: [Component, Component][] = [];
+  const root = cloneTree(original, map, pairs);
+  for (const [from, to] of pairs) {
+    const seen = new Map<object, unknown>();
+    for (const key of Object.keys(from)) {
+      if (SKIPPED_COMPONENT_FIELDS.has(key)) continue;
+      (to as unknown as Record<string, unknown>)[key] = copyValue(
+        (from as unknown as Record<string, unknown>)[key],
+        map,
+        seen,
+      );
+    }
+  }
+  return root;
+}
+
+/** The engine's own bookkeeping on a component: never copied. */
+const SKIPPED_COMPONENT_FIELDS = new Set([
+  "node",
+  "_enabled",
+  "_loaded",
+  "_started",
+  "_enabledInHierarchy",
+  "_inUpdateList",
+  "_destroyed",
+  "_pendingDestroy",
+]);
+
+function cloneTree(src: Node, map: Map<object, object>, pairs: [Component, Component][]): Node {
+  const NodeClass = src.constructor as new (name?: string) => Node;
+  const n = new NodeClass(src.name);
+  n.name = src.name;
+  n.setPosition(src.x, src.y);
+  n.angle = src.angle;
+  n.setScale(src.scaleX, src.scaleY);
+  n.setContentSize(src.width, src.height);
+  n.setAnchorPoint(src.anchorX, src.anchorY);
+  n.opacity = src.opacity;
+  n.color = src.color.clone();
+  n.zIndex = src.zIndex;
+  n.active = src.active;
+  map.set(src, n);
+  for (const c of src.components) {
+    if (!c.isValid) continue;
+    const copy = n.addComponent(c.constructor as ComponentClass);
+    copy.enabled = c.enabled;
+    map.set(c, copy);
+    pairs.push([c, copy]);
+  }
+  for (const child of src.children) n.addChild(cloneTree(child, map, pairs));
+  return n;
+}
+
+function copyValue(v: unknown, map: Map<object, object>, seen: Map<object, unknown>): unknown {
+  if (v === null || typeof v !== "object") return v;
+  const mapped = map.get(v);
+  if (mapped) return mapped;
+  if (v instanceof Node || v instanceof Component) return v; // outside the subtree: shared
+  if (seen.has(v)) return seen.get(v);
+  if (Array.isArray(v)) {
+    const out: unknown[] = [];
+    seen.set(v, out);
+    for (const x of v) out.push(copyValue(x, map, seen));
+    return out;
+  }
+  if (v instanceof Vec2 || v instanceof Size || v instanceof Color) return v.clone();
+  if (v instanceof Rect) return new Rect(v.x, v.y, v.width, v.height);
+  const proto = Object.getPrototypeOf(v);
+  if (proto === Object.prototype || proto === null) {
+    const out: Record<string, unknown> = proto === null ? Object.create(null) : {};
+    seen.set(v, out);
+    for (const [k, x] of Object.entries(v)) out[k] = copyValue(x, map, seen);
+    return out;
+  }
+  return v;
 }

@@ -1,0 +1,3 @@
+export * from "./AudioBackend.js";
+export * from "./AudioSource.js";
+export * from "./audio.js";
