@@ -1,0 +1,236 @@
+import { audio } from "../../engine/audio/index.js";
+import { director } from "../../engine/Director.js";
+import { input } from "../../engine/input.js";
+import { Size } from "../../engine/math.js";
+import { resources } from "../../engine/resources.js";
+import { Game, game, MemoryStorage, rng, type StorageLike, sys, view } from "../../engine/services.js";
+import { textMetrics } from "../../engine/ui/index.js";
+import { getAudioContext, resumeAudio } from "./audioContext.js";
+import { Canvas2DRenderer, FONT_STACK } from "./Canvas2DRenderer.js";
+import { canvasToDesign, designToCanvas, FixedStep, fitDesign, type Letterbox } from "./fit.js";
+import { WebAudioBackend } from "./WebAudioBackend.js";
+import { ASSET_BASE, ASSET_INDEX_URL, createFetchBackend, fetchAssetIndex } from "./webAssets.js";
+
+export interface BrowserHostOptions {
+  /** Scene launched once the host is up. */
+  firstScene: string;
+  /** Drawing surface; default the page's `canvas#game`, created when missing. */
+  canvas?: HTMLCanvasElement;
+  assetBase?: string;
+  indexUrl?: string;
+}
+
+/** Colour of the bars around the design area, and of the area under the scene. */
+const BAR_COLOR = "#1c1f24";
+const AREA_COLOR = "#2a2e35";
+
+/** `?seed=N` when given as a whole number, else a time-based seed. */
+export function seedFrom(search: string, now: number): number {
+  const raw = new URLSearchParams(search).get("seed");
+  if (raw !== null && /^-?\d+$/.test(raw.trim())) return Number(raw.trim()) >>> 0;
+  return Math.floor(now) >>> 0;
+}
+
+function pageStorage(): StorageLike {
+  // Blocked storage (private mode, sandboxed frames) throws on access; play on without persistence.
+  try {
+    const s = window.localStorage;
+    const probe = "__storage_probe__";
+    s.setItem(probe, "1");
+    s.removeItem(probe);
+    return s;
+  } catch {
+    return new MemoryStorage();
+  }
+}
+
+/**
+ * The game in a browser page: a full-window canvas with the portrait design area fitted inside
+ * it, pointer input as touches, files over HTTP, and a fixed 60 Hz step driven by
+ * requestAnimationFrame.
+ */
+export class BrowserHost {
+  readonly canvas: HTMLCanvasElement;
+  readonly renderer: Canvas2DRenderer;
+  readonly stepper = new FixedStep(1 / 60, 4);
+  letterbox: Letterbox;
+  private raf = 0;
+  private last = -1;
+  private running = false;
+  private dirty = true;
+  private fitKey = "";
+  private pointers = new Set<number>();
+  private detach: (() => void)[] = [];
+
+  /** Sets up services, fetches the asset index, launches the first scene and starts the loop. */
+  static async start(opts: BrowserHostOptions): Promise<BrowserHost> {
+    const host = new BrowserHost(opts.canvas ?? findCanvas());
+    sys.platform = "web";
+    sys.isBrowser = true;
+    sys.isNative = false;
+    sys.localStorage = pageStorage();
+    rng.seed(seedFrom(location.search, Date.now()));
+    let index = {};
+    try {
+      index = await fetchAssetIndex(opts.indexUrl ?? ASSET_INDEX_URL);
+    } catch (e) {
+      console.error("asset index unavailable; packaged files cannot load:", e);
+    }
+    resources.configure(createFetchBackend(opts.assetBase ?? ASSET_BASE, getAudioContext), index);
+    audio.setBackend(new WebAudioBackend(getAudioContext));
+    // Labels lay out with the fonts the page really draws with.
+    textMetrics.measure = (text, style) => host.renderer.measureText(text, style);
+    game.once(Game.EVENT_END, () => host.showEnded());
+    director.loadScene(opts.firstScene);
+    host.startLoop();
+    return host;
+  }
+
+  constructor(canvas: HTMLCanvasElement) {
+    this.canvas = canvas;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("BrowserHost: no 2D canvas context");
+    this.renderer = new Canvas2DRenderer(ctx);
+    const d = view.getDesignResolutionSize();
+    this.letterbox = fitDesign(canvas.width || d.width, canvas.height || d.height, d.width, d.height);
+    this.fit();
+    this.listen();
+  }
+
+  /** Matches the canvas to its on-page size at the device pixel ratio; true when it changed. */
+  fit(): boolean {
+    const c = this.canvas;
+    const dpr = window.devicePixelRatio || 1;
+    const cssW = c.clientWidth || window.innerWidth;
+    const cssH = c.clientHeight || window.innerHeight;
+    const d = view.getDesignResolutionSize();
+    const key = `${cssW}x${cssH}@${dpr}/${d.width}x${d.height}`;
+    if (key === this.fitKey) return false;
+    this.fitKey = key;
+    c.width = Math.max(1, Math.round(cssW * dpr));
+    c.height = Math.max(1, Math.round(cssH * dpr));
+    view.canvasSize = new Size(c.width, c.height);
+    this.letterbox = fitDesign(c.width, c.height, d.width, d.height);
+    this.dirty = true;
+    return true;
+  }
+
+  /** Page (client) coordinates to design coordinates, y up. */
+  toDesign(clientX: number, clientY: number): { x: number; y: number } {
+    const r = this.canvas.getBoundingClientRect();
+    const kx = r.width > 0 ? this.canvas.width / r.width : 1;
+    const ky = r.height > 0 ? this.canvas.height / r.height : 1;
+    return canvasToDesign(this.letterbox, (clientX - r.left) * kx, (clientY - r.top) * ky);
+  }
+
+  /** Design coordinates to page (client) coordinates. */
+  toClient(x: number, y: number): { x: number; y: number } {
+    const r = this.canvas.getBoundingClientRect();
+    const p = designToCanvas(this.letterbox, x, y);
+    const kx = this.canvas.width > 0 ? r.width / this.canvas.width : 1;
+    const ky = this.canvas.height > 0 ? r.height / this.canvas.height : 1;
+    return { x: r.left + p.x * kx, y: r.top + p.y * ky };
+  }
+
+  startLoop(): void {
+    if (this.running || game.ended) return;
+    this.running = true;
+    this.last = -1;
+    this.raf = requestAnimationFrame(this.frame);
+  }
+
+  stop(): void {
+    this.running = false;
+    cancelAnimationFrame(this.raf);
+    for (const off of this.detach.splice(0)) off();
+    this.pointers.clear();
+  }
+
+  draw(): void {
+    this.renderer.render(director.getScene(), this.letterbox, BAR_COLOR, AREA_COLOR);
+    this.dirty = false;
+  }
+
+  private frame = (now: number): void => {
+    if (!this.running) return;
+    // Asked first, so one failing frame does not end the loop for good.
+    this.raf = requestAnimationFrame(this.frame);
+    const elapsed = this.last < 0 ? this.stepper.step : (now - this.last) / 1000;
+    this.last = now;
+    this.fit();
+    const n = this.stepper.advance(elapsed);
+    for (let i = 0; i < n && !game.ended; i++) {
+      director.tick(this.stepper.step);
+      this.dirty = true;
+    }
+    if (game.ended) return;
+    if (this.dirty) this.draw();
+  };
+
+  private showEnded(): void {
+    this.stop();
+    const paint = () => {
+      this.fit();
+      const ctx = this.renderer.ctx;
+      const c = this.canvas;
+      const lb = this.letterbox;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.fillStyle = "#000";
+      ctx.fillRect(0, 0, c.width, c.height);
+      ctx.fillStyle = "#fff";
+      ctx.font = `${Math.round(40 * lb.scale)}px ${FONT_STACK}`;
+      ctx.textAlign = "center";
+      ctx.textBaseline = "middle";
+      ctx.fillText("游戏已结束", c.width / 2, c.height / 2);
+    };
+    paint();
+    window.addEventListener("resize", paint);
+  }
+
+  private listen(): void {
+    const c = this.canvas;
+    const on = <K extends keyof HTMLElementEventMap>(type: K, fn: (e: HTMLElementEventMap[K]) => void) => {
+      c.addEventListener(type, fn as EventListener, { passive: false });
+      this.detach.push(() => c.removeEventListener(type, fn as EventListener));
+    };
+    on("pointerdown", (e) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      e.preventDefault();
+      resumeAudio();
+      try {
+        c.setPointerCapture(e.pointerId);
+      } catch {
+        // synthetic or already released pointers cannot be captured; the touch still counts
+      }
+      this.pointers.add(e.pointerId);
+      const p = this.toDesign(e.clientX, e.clientY);
+      input.touchStart(e.pointerId, p.x, p.y);
+    });
+    on("pointermove", (e) => {
+      if (!this.pointers.has(e.pointerId)) return;
+      const p = this.toDesign(e.clientX, e.clientY);
+      input.touchMove(e.pointerId, p.x, p.y);
+    });
+    on("pointerup", (e) => {
+      if (!this.pointers.delete(e.pointerId)) return;
+      const p = this.toDesign(e.clientX, e.clientY);
+      input.touchEnd(e.pointerId, p.x, p.y);
+    });
+    on("pointercancel", (e) => {
+      if (!this.pointers.delete(e.pointerId)) return;
+      const p = this.toDesign(e.clientX, e.clientY);
+      input.touchCancel(e.pointerId, p.x, p.y);
+    });
+    on("contextmenu", (e) => e.preventDefault());
+  }
+}
+
+function findCanvas(): HTMLCanvasElement {
+  const found = document.querySelector<HTMLCanvasElement>("canvas#game");
+  if (found) return found;
+  const c = document.createElement("canvas");
+  c.id = "game";
+  document.body.appendChild(c);
+  return c;
+}

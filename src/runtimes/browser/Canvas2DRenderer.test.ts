@@ -1,0 +1,183 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+import { Component } from "../../engine/Component.js";
+import { Color } from "../../engine/math.js";
+import { Node } from "../../engine/Node.js";
+import type { ChildrenWrapper, Drawable, Renderer2D } from "../../engine/render.js";
+import { Texture } from "../../engine/resources.js";
+import { runScene } from "../../engine/testing.js";
+import { Canvas2DRenderer } from "./Canvas2DRenderer.js";
+import { fitDesign } from "./fit.js";
+
+type M = [number, number, number, number, number, number];
+const mul = (p: M, q: M): M => [
+  p[0] * q[0] + p[2] * q[1],
+  p[1] * q[0] + p[3] * q[1],
+  p[0] * q[2] + p[2] * q[3],
+  p[1] * q[2] + p[3] * q[3],
+  p[0] * q[4] + p[2] * q[5] + p[4],
+  p[1] * q[4] + p[3] * q[5] + p[5],
+];
+const apply = (m: M, x: number, y: number) => ({
+  x: m[0] * x + m[2] * y + m[4],
+  y: m[1] * x + m[3] * y + m[5],
+});
+
+/** Just enough of a 2D context: tracks transform, alpha and the save stack, logs what is painted. */
+class FakeContext {
+  canvas = { width: 750, height: 1334 };
+  m: M = [1, 0, 0, 1, 0, 0];
+  globalAlpha = 1;
+  fillStyle = "";
+  font = "";
+  textAlign = "";
+  textBaseline = "";
+  lineJoin = "";
+  lineWidth = 1;
+  strokeStyle = "";
+  filter = "none";
+  stack: { m: M; alpha: number; filter: string }[] = [];
+  clips = 0;
+  log: { op: string; at: { x: number; y: number }; alpha: number; style?: string }[] = [];
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number) {
+    this.m = [a, b, c, d, e, f];
+  }
+  transform(a: number, b: number, c: number, d: number, e: number, f: number) {
+    this.m = mul(this.m, [a, b, c, d, e, f]);
+  }
+  save() {
+    this.stack.push({ m: this.m, alpha: this.globalAlpha, filter: this.filter });
+  }
+  restore() {
+    const s = this.stack.pop();
+    if (s) [this.m, this.globalAlpha, this.filter] = [s.m, s.alpha, s.filter];
+  }
+  clip() {
+    this.clips++;
+  }
+  fillRect(x: number, y: number) {
+    this.log.push({ op: "rect", at: apply(this.m, x, y), alpha: this.globalAlpha, style: this.fillStyle });
+  }
+  drawImage(_s: unknown, _sx: number, _sy: number, _sw: number, _sh: number, dx: number, dy: number) {
+    // where the picture's top-left pixel lands
+    this.log.push({ op: "image", at: apply(this.m, dx, dy), alpha: this.globalAlpha, style: this.filter });
+  }
+  fillText(t: string, x: number, y: number) {
+    this.log.push({ op: `text:${t}`, at: apply(this.m, x, y), alpha: this.globalAlpha });
+    // a y-up transform left in place would draw text upside down
+    assert.ok(this.m[3] > 0, "text drawn with a flipped y axis");
+  }
+  measureText(t: string) {
+    return { width: t.length * 10 };
+  }
+  beginPath() {}
+  rect() {}
+  ellipse() {}
+  arc() {}
+  moveTo() {}
+  lineTo() {}
+  closePath() {}
+  fill() {}
+  strokeText() {}
+}
+
+const drawn: string[] = [];
+class Box extends Component implements Drawable {
+  draw(r: Renderer2D): void {
+    drawn.push(this.node.name);
+    r.fillRect(0, 0, 10, 10, Color.WHITE);
+  }
+}
+class Mask extends Component implements ChildrenWrapper {
+  beginChildren(r: Renderer2D): void {
+    drawn.push("begin");
+    r.pushClip({ kind: "rect", x: 0, y: 0, w: 10, h: 10 });
+    r.pushClip({ kind: "ellipse", x: 0, y: 0, w: 10, h: 10 }); // never popped
+  }
+  endChildren(r: Renderer2D): void {
+    drawn.push("end");
+    r.popClip();
+  }
+}
+
+function box(name: string, parent: Node, z = 0): Node {
+  const n = new Node(name);
+  n.addComponent(Box);
+  parent.addChild(n, z);
+  return n;
+}
+
+function render(ctx: FakeContext, scene: Node, w = 750, h = 1334) {
+  ctx.canvas = { width: w, height: h };
+  const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D);
+  r.render(scene, fitDesign(w, h, 750, 1334), "#000", "#111");
+  return r;
+}
+
+describe("Canvas2DRenderer", () => {
+  test("draws in zIndex then insertion order, children over parents, skipping inactive subtrees", () => {
+    drawn.length = 0;
+    const scene = runScene((s) => {
+      const a = box("a", s, 1);
+      box("a1", a);
+      box("b", s, 0);
+      const hidden = box("hidden", s, 0);
+      box("hiddenChild", hidden);
+      hidden.active = false;
+      box("c", s, 1);
+      const off = box("disabledComp", s, 2);
+      off.getComponent(Box)!.enabled = false;
+    });
+    render(new FakeContext(), scene);
+    assert.deepEqual(drawn, ["b", "a", "a1", "c"]);
+  });
+
+  test("multiplies opacity down the tree and maps design space (y up) into the letterbox", () => {
+    const ctx = new FakeContext();
+    const scene = runScene((s) => {
+      const p = box("p", s);
+      p.setPosition(100, 200);
+      p.opacity = 128;
+      const c = box("c", p);
+      c.setPosition(10, 0);
+      c.opacity = 128;
+    });
+    // 1500 x 1334: scale 1, 375 px bars left and right
+    render(ctx, scene, 1500, 1334);
+    const rects = ctx.log.filter((l) => l.op === "rect" && l.style === "rgba(255,255,255,1.000)");
+    assert.equal(rects.length, 2);
+    assert.deepEqual(rects[0]!.at, { x: 475, y: 1134 });
+    assert.deepEqual(rects[1]!.at, { x: 485, y: 1134 });
+    assert.ok(Math.abs(rects[0]!.alpha - 128 / 255) < 1e-9);
+    assert.ok(Math.abs(rects[1]!.alpha - (128 / 255) ** 2) < 1e-9);
+  });
+
+  test("pictures and text stand upright: a picture's top row lands at the top of its box", () => {
+    const ctx = new FakeContext();
+    const scene = runScene();
+    const r = render(ctx, scene);
+    ctx.setTransform(1, 0, 0, -1, 0, 1334); // the root transform for a design-sized canvas
+    const tex = new Texture("t.png", 40, 20, {});
+    r.drawImage(tex, 0, 0, 40, 20, 100, 100, 40, 20);
+    r.drawImage(tex, 0, 0, 40, 20, 100, 100, 40, 20, { grayscale: true });
+    r.drawText("文字", 100, 100, { fontSize: 20, color: Color.WHITE });
+    const [img, grey] = ctx.log.filter((l) => l.op === "image");
+    assert.deepEqual(img!.at, { x: 100, y: 1334 - 120 });
+    assert.deepEqual([img!.style, grey!.style, ctx.filter], ["none", "grayscale(1)", "none"]);
+    assert.deepEqual(ctx.log.find((l) => l.op === "text:文字")!.at, { x: 100, y: 1234 });
+  });
+
+  test("wraps children in masks and undoes clips a mask left open", () => {
+    drawn.length = 0;
+    const ctx = new FakeContext();
+    const scene = runScene((s) => {
+      const m = box("masked", s);
+      m.addComponent(Mask);
+      box("inside", m);
+      box("after", s);
+    });
+    render(ctx, scene);
+    assert.deepEqual(drawn, ["masked", "begin", "inside", "end", "after"]);
+    assert.equal(ctx.stack.length, 0, "every save restored");
+  });
+});

@@ -1,0 +1,192 @@
+import type { Color } from "../../engine/math.js";
+import type { Node } from "../../engine/Node.js";
+import {
+  type ChildrenWrapper,
+  type ImageOptions,
+  isChildrenWrapper,
+  isDrawable,
+  type Renderer2D,
+  type TextStyle,
+} from "../../engine/render.js";
+import type { Texture } from "../../engine/resources.js";
+import type { Letterbox } from "./fit.js";
+
+/** The page's font stack; the game's texts are Chinese. */
+export const FONT_STACK = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+
+type ClipShape = Parameters<Renderer2D["pushClip"]>[0];
+
+/**
+ * Draws a scene graph into a 2D canvas context. Node space is y up in design units; the root
+ * transform maps the design area into its letterbox on the canvas and flips y once.
+ */
+export class Canvas2DRenderer implements Renderer2D {
+  private root = { a: 1, d: -1, tx: 0, ty: 0 };
+  private clipDepth = 0;
+  /** Nodes drawn by the last `render` (a cheap check for tests and stats). */
+  drawnNodes = 0;
+
+  constructor(readonly ctx: CanvasRenderingContext2D) {}
+
+  /** Clears the canvas, paints the design area and draws the scene into it. */
+  render(scene: Node | null, lb: Letterbox, barColor: string, areaColor: string): void {
+    const ctx = this.ctx;
+    const canvas = ctx.canvas;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = barColor;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.fillStyle = areaColor;
+    ctx.fillRect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
+    this.root = { a: lb.scale, d: -lb.scale, tx: lb.offsetX, ty: lb.offsetY + lb.designHeight * lb.scale };
+    this.drawnNodes = 0;
+    if (!scene) return;
+    ctx.save();
+    // Nothing outside the design area: a scene's stray content must not paint the bars.
+    ctx.beginPath();
+    ctx.rect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
+    ctx.clip();
+    this.clipDepth = 0;
+    this.visit(scene, 1);
+    // A mask that forgot to pop must not leak its clip into the next frame.
+    while (this.clipDepth > 0) this.popClip();
+    ctx.restore();
+  }
+
+  private visit(node: Node, parentAlpha: number): void {
+    if (!node.activeInHierarchy) return;
+    const alpha = parentAlpha * (Math.max(0, Math.min(255, node.opacity)) / 255);
+    if (alpha <= 0) return;
+    this.drawnNodes++;
+    this.setNodeState(node, alpha);
+    const comps = node.components;
+    for (const c of comps) if (c.enabledInHierarchy && isDrawable(c)) c.draw(this);
+    const wrappers: ChildrenWrapper[] = [];
+    for (const c of comps) if (c.enabledInHierarchy && isChildrenWrapper(c)) wrappers.push(c);
+    for (const w of wrappers) {
+      this.setNodeState(node, alpha);
+      w.beginChildren(this);
+    }
+    for (const child of node.renderOrder) this.visit(child, alpha);
+    for (let i = wrappers.length - 1; i >= 0; i--) {
+      this.setNodeState(node, alpha);
+      wrappers[i]!.endChildren(this);
+    }
+  }
+
+  private setNodeState(node: Node, alpha: number): void {
+    const m = node.getWorldMatrix();
+    const r = this.root;
+    this.ctx.setTransform(r.a * m.a, r.d * m.b, r.a * m.c, r.d * m.d, r.a * m.tx + r.tx, r.d * m.ty + r.ty);
+    this.ctx.globalAlpha = alpha;
+  }
+
+  // ---- Renderer2D -----------------------------------------------------------------------------
+
+  drawImage(
+    tex: Texture,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    opts?: ImageOptions,
+  ): void {
+    const src = tex.source as CanvasImageSource | null;
+    if (!src || sw <= 0 || sh <= 0 || w === 0 || h === 0) return;
+    const ctx = this.ctx;
+    ctx.save();
+    // Canvas filters are missing in some engines; there the picture keeps its colours.
+    if (opts?.grayscale && "filter" in ctx) ctx.filter = "grayscale(1)";
+    // Pictures are stored top row first: flip back so they stand upright in y-up node space.
+    ctx.transform(1, 0, 0, -1, x, y + h);
+    ctx.drawImage(src, sx, sy, sw, sh, 0, 0, w, h);
+    ctx.restore();
+  }
+
+  fillRect(x: number, y: number, w: number, h: number, color: Color): void {
+    this.ctx.fillStyle = color.toCss();
+    this.ctx.fillRect(x, y, w, h);
+  }
+
+  fillPolygon(points: readonly { x: number; y: number }[], color: Color): void {
+    if (points.length < 3) return;
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.moveTo(points[0]!.x, points[0]!.y);
+    for (let i = 1; i < points.length; i++) ctx.lineTo(points[i]!.x, points[i]!.y);
+    ctx.closePath();
+    ctx.fillStyle = color.toCss();
+    ctx.fill();
+  }
+
+  fillCircle(x: number, y: number, radius: number, color: Color): void {
+    if (radius <= 0) return;
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.arc(x, y, radius, 0, Math.PI * 2);
+    ctx.fillStyle = color.toCss();
+    ctx.fill();
+  }
+
+  drawText(text: string, x: number, y: number, style: TextStyle): void {
+    if (!text) return;
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.transform(1, 0, 0, -1, x, y);
+    ctx.font = fontOf(style);
+    ctx.textAlign = style.align ?? "center";
+    ctx.textBaseline = "middle";
+    if (style.outlineColor && (style.outlineWidth ?? 0) > 0) {
+      ctx.lineJoin = "round";
+      ctx.lineWidth = style.outlineWidth! * 2;
+      ctx.strokeStyle = style.outlineColor.toCss();
+      ctx.strokeText(text, 0, 0);
+    }
+    ctx.fillStyle = style.color.toCss();
+    ctx.fillText(text, 0, 0);
+    ctx.restore();
+  }
+
+  measureText(text: string, style: TextStyle): number {
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.font = fontOf(style);
+    const w = ctx.measureText(text).width;
+    ctx.restore();
+    return w;
+  }
+
+  pushClip(shape: ClipShape): void {
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.beginPath();
+    if (shape.kind === "rect") ctx.rect(shape.x, shape.y, shape.w, shape.h);
+    else
+      ctx.ellipse(
+        shape.x + shape.w / 2,
+        shape.y + shape.h / 2,
+        Math.abs(shape.w / 2),
+        Math.abs(shape.h / 2),
+        0,
+        0,
+        Math.PI * 2,
+      );
+    ctx.clip();
+    this.clipDepth++;
+  }
+
+  popClip(): void {
+    // An unmatched pop would restore the frame's own state and drop the design-area clip.
+    if (this.clipDepth === 0) return;
+    this.clipDepth--;
+    this.ctx.restore();
+  }
+}
+
+export function fontOf(style: TextStyle): string {
+  return `${style.bold ? "bold " : ""}${style.fontSize}px ${style.fontFamily ?? FONT_STACK}`;
+}

@@ -1,0 +1,60 @@
+import { director } from "../../engine/Director.js";
+import { input } from "../../engine/input.js";
+import { game } from "../../engine/services.js";
+import { BrowserHost } from "./BrowserHost.js";
+import { DEMO_SCENE, registerDemoScene } from "./demo/DemoScene.js";
+
+/**
+ * Every scene the page knows, registered in one place; returns the scene the page opens with.
+ * The game's own scenes are registered here and take over the first scene from the demo.
+ */
+function registerScenes(): string {
+  registerDemoScene();
+  return DEMO_SCENE;
+}
+
+/** A handle for end-to-end tests and for poking at the game from the browser console. */
+export interface PageHook {
+  director: typeof director;
+  input: typeof input;
+  game: typeof game;
+  host: BrowserHost;
+  /** Page coordinates of a node's anchor, found by name anywhere in the running scene. */
+  pagePoint(name: string): { x: number; y: number } | null;
+  /** The `string` of the first component of the named node that has one (labels). */
+  text(name: string): string | null;
+}
+
+declare global {
+  interface Window {
+    __game?: PageHook;
+  }
+}
+
+async function main(): Promise<void> {
+  const first = registerScenes();
+  const host = await BrowserHost.start({ firstScene: first });
+  const find = (name: string) => director.getScene()?.findDeep(name) ?? null;
+  window.__game = {
+    director,
+    input,
+    game,
+    host,
+    pagePoint(name) {
+      const n = find(name);
+      if (!n) return null;
+      const p = n.getWorldPosition();
+      return host.toClient(p.x, p.y);
+    },
+    text(name) {
+      const n = find(name);
+      for (const c of n?.components ?? []) {
+        const s = (c as unknown as { string?: unknown }).string;
+        if (typeof s === "string") return s;
+      }
+      return null;
+    },
+  };
+}
+
+main().catch((e) => console.error("start failed:", e));

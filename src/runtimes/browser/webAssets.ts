@@ -1,0 +1,84 @@
+import type { AssetBackend, AssetIndex } from "../../engine/resources.js";
+
+/** Where the page finds the packaged files and their index. */
+export const ASSET_BASE = "assets/";
+export const ASSET_INDEX_URL = "asset-index.json";
+
+async function fetchOk(url: string): Promise<Response> {
+  const res = await fetch(url);
+  // A 404 page must not come back as the file's text.
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+  return res;
+}
+
+export async function fetchAssetIndex(url = ASSET_INDEX_URL): Promise<AssetIndex> {
+  const data = (await (await fetchOk(url)).json()) as unknown;
+  if (!data || typeof data !== "object" || Array.isArray(data)) throw new Error(`${url}: not an asset index`);
+  return data as AssetIndex;
+}
+
+function loadImageElement(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.decoding = "async";
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`${url}: cannot decode picture`));
+    img.src = url;
+  });
+}
+
+/** Settles once with the decoded buffer or an error; a decoder that never answers times out. */
+export function decodeAudio(
+  ctx: BaseAudioContext,
+  bytes: ArrayBuffer,
+  what: string,
+  timeoutMs = 15000,
+): Promise<AudioBuffer> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const ok = (b: AudioBuffer) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(b);
+    };
+    const fail = (e: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(
+        new Error(`${what}: cannot decode sound${e instanceof Error && e.message ? ` (${e.message})` : ""}`),
+      );
+    };
+    const timer = setTimeout(() => fail(new Error("timed out")), timeoutMs);
+    try {
+      // Both forms: older engines only call back, newer ones also return a promise.
+      const p = ctx.decodeAudioData(bytes, ok, fail) as Promise<AudioBuffer> | undefined;
+      p?.then(ok, fail);
+    } catch (e) {
+      fail(e);
+    }
+  });
+}
+
+/**
+ * Files over HTTP: text as is, pictures (PNG, SVG) as image elements, sounds decoded into
+ * AudioBuffers with the page's audio context (null when the page has none).
+ */
+export function createFetchBackend(base: string, audio: () => BaseAudioContext | null): AssetBackend {
+  const url = (file: string) => base + file.split("/").map(encodeURIComponent).join("/");
+  return {
+    async readText(file) {
+      return (await fetchOk(url(file))).text();
+    },
+    loadImage(file) {
+      return loadImageElement(url(file));
+    },
+    async loadAudio(file) {
+      const bytes = await (await fetchOk(url(file))).arrayBuffer();
+      const ctx = audio();
+      if (!ctx) return null;
+      return decodeAudio(ctx, bytes, file);
+    },
+  };
+}

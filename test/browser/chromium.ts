@@ -1,0 +1,45 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { type Browser, chromium } from "playwright-core";
+
+/** CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH; null when there is none. */
+export function findChromium(env = process.env): string | null {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ["chromium", "chromium-browser"]) {
+      const full = join(dir, name);
+      try {
+        accessSync(full, constants.X_OK);
+        return full;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+/** Headless Chromium; throws with a message that says what to install or set. */
+export async function launchChromium(): Promise<Browser> {
+  const exe = findChromium();
+  if (!exe) {
+    throw new Error(
+      "Chromium not found: install Debian's chromium package (apt-get install chromium) or set CHROMIUM_PATH",
+    );
+  }
+  const args = [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  // Chromium refuses to run as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  try {
+    return await chromium.launch({ executablePath: exe, headless: true, args });
+  } catch (e) {
+    throw new Error(`Chromium at ${exe} did not start: ${(e as Error).message}`);
+  }
+}
