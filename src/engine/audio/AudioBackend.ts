@@ -117,3 +117,13 @@ export class HeadlessAudioBackend implements AudioBackend, FrameSystem {
     this.#sounds = [];
   }
 }
+
+/** A sound that has already ended: for clips a backend cannot start or make heard. */
+export const endedHandle = (): AudioHandle => ({
+  ended: true,
+  currentTime: 0,
+  stop() {},
+  setVolume() {},
+  pause() {},
+  resume() {},
+});

@@ -5,6 +5,7 @@ import { platformConsole } from "../services.js";
 import {
   type AudioBackend,
   type AudioHandle,
+  endedHandle,
   HeadlessAudioBackend,
   type PlayOptions,
 } from "./AudioBackend.js";
@@ -77,16 +78,6 @@ function volumeOf(v: number, fallback: number): number {
   return Number.isFinite(v) ? clamp(v, 0, 1) : fallback;
 }
 
-/** An already ended sound, for clips the backend could not start. */
-const deadHandle = (): AudioHandle => ({
-  ended: true,
-  currentTime: 0,
-  stop() {},
-  setVolume() {},
-  pause() {},
-  resume() {},
-});
-
 /**
  * The program's sound output. The host sets its backend (Web Audio in the browser); until then,
  * and headless, sounds run on the virtual clock. Global `volume` and `muted` apply to every sound,
@@ -150,7 +141,7 @@ export class AudioService {
       handle = this.#backend.play(clip, { loop: !!opts.loop, volume: this.effectiveVolume(volume) });
     } catch (e) {
       platformConsole.warn(`audio: cannot play "${clip.path || clip.name}":`, e);
-      handle = deadHandle();
+      handle = endedHandle();
     }
     const s = new Sound(this, handle, volume);
     if (this.#allPaused) s._hold(true);

@@ -1,4 +1,9 @@
-import type { AudioBackend, AudioHandle, PlayOptions } from "../../engine/audio/index.js";
+import {
+  type AudioBackend,
+  type AudioHandle,
+  endedHandle,
+  type PlayOptions,
+} from "../../engine/audio/index.js";
 import { clamp } from "../../engine/math.js";
 import type { AudioClip } from "../../engine/resources.js";
 
@@ -9,16 +14,6 @@ function isBuffer(x: unknown): x is AudioBuffer {
     typeof (x as AudioBuffer).getChannelData === "function"
   );
 }
-
-/** A clip that cannot be heard (not decoded, no audio context): ended from the start. */
-const silent = (): AudioHandle => ({
-  ended: true,
-  currentTime: 0,
-  stop() {},
-  setVolume() {},
-  pause() {},
-  resume() {},
-});
 
 /**
  * One sound through a buffer source and a gain node. Web Audio sources cannot restart, so a pause
@@ -122,7 +117,7 @@ export class WebAudioBackend implements AudioBackend {
 
   play(clip: AudioClip, opts: PlayOptions): AudioHandle {
     const ctx = this.context();
-    if (!ctx || !isBuffer(clip.data)) return silent();
+    if (!ctx || !isBuffer(clip.data)) return endedHandle(); // not decoded, or no audio context
     return new WebAudioSound(ctx, clip.data, opts.loop, opts.volume);
   }
 }
