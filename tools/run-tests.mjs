@@ -30,6 +30,6 @@ if (!files.length) {
   console.error(`no *.test.ts files under ${dirs.join(", ")}`);
   process.exit(1);
 }
-const args = ["--import", "tsx", "--test", "--test-reporter=spec", ...files.map((f) => relative(root, f))];
+const args = ["--import", "tsx", "--test", ...files.map((f) => relative(root, f))];
 const r = spawnSync(process.execPath, args, { cwd: root, stdio: "inherit" });
 process.exit(r.status ?? 1);

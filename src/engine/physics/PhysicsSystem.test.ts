@@ -48,7 +48,7 @@ class ContactLog extends Component {
   }
 }
 
-interface BodySpec {
+interface BodyDef {
   x?: number;
   y?: number;
   angle?: number;
@@ -61,7 +61,7 @@ interface BodySpec {
   listen?: boolean;
 }
 
-function addBody(parent: Node, name: string, s: BodySpec) {
+function addBody(parent: Node, name: string, s: BodyDef) {
   const node = new Node(name);
   node.setPosition(s.x ?? 0, s.y ?? 0);
   node.angle = s.angle ?? 0;
@@ -227,28 +227,28 @@ describe("physics", () => {
       }));
     const cases: {
       name: string;
-      spec: BodySpec;
+      def: BodyDef;
       area: number;
       change: (c: PhysicsCollider) => void;
       after: number;
     }[] = [
       {
         name: "box",
-        spec: { box: [64, 32] },
+        def: { box: [64, 32] },
         area: 2048,
         change: (c) => ((c as PhysicsBoxCollider).size.height = 64),
         after: 4096,
       },
       {
         name: "circle",
-        spec: { circle: 32 },
+        def: { circle: 32 },
         area: Math.PI * 1024,
         change: (c) => ((c as PhysicsCircleCollider).radius = 16),
         after: Math.PI * 256,
       },
       {
         name: "triangle",
-        spec: {
+        def: {
           polygon: [
             { x: 0, y: 0 },
             { x: 64, y: 0 },
@@ -261,7 +261,7 @@ describe("physics", () => {
       },
       {
         name: "non-convex L stands for its hull",
-        spec: {
+        def: {
           polygon: [
             { x: 0, y: 0 },
             { x: 64, y: 0 },
@@ -277,7 +277,7 @@ describe("physics", () => {
       },
       {
         name: "20-gon beyond planck's vertex limit",
-        spec: { polygon: ngon(20, 64) },
+        def: { polygon: ngon(20, 64) },
         area: 10 * 64 * 64 * Math.sin(Math.PI / 10),
         change: (c) => ((c as PhysicsPolygonCollider).points = ngon(20, 32)),
         after: 10 * 32 * 32 * Math.sin(Math.PI / 10),
@@ -288,8 +288,8 @@ describe("physics", () => {
       const board = new Node("board");
       board.scale = 0.5;
       scene.addChild(board);
-      const direct = addBody(scene, "direct", k.spec);
-      const scaled = addBody(board, "scaled", { ...k.spec, scale: 0.5 });
+      const direct = addBody(scene, "direct", k.def);
+      const scaled = addBody(board, "scaled", { ...k.def, scale: 0.5 });
       near(direct.rb.getMass(), k.area / ppm2, 1e-9, `${k.name}: mass`);
       near(scaled.rb.getMass(), k.area / ppm2 / 16, 1e-9, `${k.name}: mass at world scale 0.25`);
 
