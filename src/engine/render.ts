@@ -1,5 +1,4 @@
 import type { Color } from "./math.js";
-import type { Node } from "./Node.js";
 import type { Texture } from "./resources.js";
 
 export interface TextStyle {
@@ -79,6 +78,3 @@ export function estimateTextWidth(text: string, fontSize: number): number {
   for (const ch of text) w += /[\u2e80-\uffff]/.test(ch) ? fontSize : fontSize * 0.55;
   return w;
 }
-
-/** For renderers: the nodes of a scene in drawing order, with their wrappers. */
-export type NodeVisitor = (n: Node) => void;

@@ -44,8 +44,6 @@ export const sys = {
   localStorage: new MemoryStorage() as StorageLike,
 };
 
-export type FitMode = "showAll";
-
 /** Design resolution and the size of the drawing surface. */
 export const view = {
   designResolution: new Size(750, 1334),

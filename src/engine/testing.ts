@@ -1,5 +1,4 @@
-import { Director, director } from "./Director.js";
-import type { Node } from "./Node.js";
+import { director } from "./Director.js";
 import { Scene } from "./Scene.js";
 
 /** Test helper: a fresh engine with a running scene built by `build`. */
@@ -17,11 +16,3 @@ export function runScene(build: (scene: Scene) => void = () => {}, name = "Test"
 export function ticks(n: number, dt = 1 / 60): void {
   for (let i = 0; i < n; i++) director.tick(dt);
 }
-
-/** Builds a small tree: `tree("a", tree("b"))`. */
-export function named(node: Node, ...children: Node[]): Node {
-  for (const c of children) node.addChild(c);
-  return node;
-}
-
-export { Director };
