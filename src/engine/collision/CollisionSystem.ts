@@ -186,27 +186,32 @@ function overlaps(a: Collider, b: Collider): boolean {
   return a._n >= 3 && b._n >= 3 && !separatedByEdgesOf(a, b) && !separatedByEdgesOf(b, a);
 }
 
+// Result of `project`, kept outside so the hot path allocates nothing.
+let projMin = 0;
+let projMax = 0;
+
+/** The interval that polygon p covers on the axis (ax, ay). */
+function project(p: Collider, ax: number, ay: number): void {
+  projMin = Number.POSITIVE_INFINITY;
+  projMax = Number.NEGATIVE_INFINITY;
+  for (let k = 0; k < p._n; k++) {
+    const d = p._xs[k]! * ax + p._ys[k]! * ay;
+    if (d < projMin) projMin = d;
+    if (d > projMax) projMax = d;
+  }
+}
+
 function separatedByEdgesOf(p: Collider, q: Collider): boolean {
   const n = p._n;
   for (let i = 0; i < n; i++) {
     const j = i + 1 === n ? 0 : i + 1;
     const ax = p._ys[i]! - p._ys[j]!;
     const ay = p._xs[j]! - p._xs[i]!;
-    let pMin = Number.POSITIVE_INFINITY;
-    let pMax = Number.NEGATIVE_INFINITY;
-    for (let k = 0; k < n; k++) {
-      const d = p._xs[k]! * ax + p._ys[k]! * ay;
-      if (d < pMin) pMin = d;
-      if (d > pMax) pMax = d;
-    }
-    let qMin = Number.POSITIVE_INFINITY;
-    let qMax = Number.NEGATIVE_INFINITY;
-    for (let k = 0; k < q._n; k++) {
-      const d = q._xs[k]! * ax + q._ys[k]! * ay;
-      if (d < qMin) qMin = d;
-      if (d > qMax) qMax = d;
-    }
-    if (pMax <= qMin || qMax <= pMin) return true;
+    project(p, ax, ay);
+    const pMin = projMin;
+    const pMax = projMax;
+    project(q, ax, ay);
+    if (pMax <= projMin || projMax <= pMin) return true;
   }
   return false;
 }
@@ -244,15 +249,9 @@ function polygonCircle(p: Collider, c: Collider): boolean {
     if (len === 0) continue;
     ax /= len;
     ay /= len;
-    let pMin = Number.POSITIVE_INFINITY;
-    let pMax = Number.NEGATIVE_INFINITY;
-    for (let k = 0; k < n; k++) {
-      const d = p._xs[k]! * ax + p._ys[k]! * ay;
-      if (d < pMin) pMin = d;
-      if (d > pMax) pMax = d;
-    }
+    project(p, ax, ay);
     const cd = cx * ax + cy * ay;
-    if (pMax <= cd - r || cd + r <= pMin) return false;
+    if (projMax <= cd - r || cd + r <= projMin) return false;
   }
   return true;
 }
