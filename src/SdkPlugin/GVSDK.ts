@@ -1,0 +1,34 @@
+import { AdType } from "./core/sdk/define/enum/AdType.js";
+
+export { AdType };
+
+/** A close callback of an ad request; it may never be called. */
+export type AdCallback = (result: boolean) => void;
+
+/** What game code asks of the ad layer. */
+export interface AdFacade {
+  showAd(type: AdType, callback?: AdCallback | null, closeCallback?: AdCallback | null): void;
+  hideAd(type: AdType): void;
+  showEndAd(callback?: AdCallback | null): void;
+}
+
+/** What game code asks of the service screens. */
+export interface CommonFacade {
+  showPreloading(nextScene: string, subPackage: string): void;
+}
+
+/**
+ * The game's single door to ads and channel services. Every member stays empty until the
+ * service entry fills it at start-up; game code must cope with an empty member.
+ */
+export class GVSDK {
+  static readonly version = "1.1";
+  static sdk: AdFacade | null = null;
+  static common: CommonFacade | null = null;
+  static audio: unknown = null;
+  static prefab: unknown = null;
+  static request: unknown = null;
+  static storage: unknown = null;
+  static event: unknown = null;
+  static android: unknown = null;
+}

@@ -1,0 +1,295 @@
+import { platformConsole, sys } from "../engine/services.js";
+import { LevelStatus, SkinStyle } from "./Global.js";
+
+/** How a skin is unlocked: type 1 buys it for `value` gold, type 2 unlocks it by a video. */
+export interface SkinCost {
+  type: number;
+  value: number;
+}
+
+export interface SkinEntry {
+  style: SkinStyle;
+  isLock: boolean;
+  cost: SkinCost;
+}
+
+/** The daily-login sub-record; every field is optional. */
+export interface LoginData {
+  isAllowRegister?: unknown;
+  lastDay?: unknown;
+  dayTime?: unknown;
+}
+
+export interface UserRecord {
+  Gold: number;
+  /** Levels completed in order; the next level is file number `LevelIndex` + 1. */
+  LevelIndex: number;
+  CarIndex: number;
+  RoleIndex: number;
+  CarList: SkinEntry[];
+  RoleList: SkinEntry[];
+  /** Added on the first start; a record written without it keeps lacking it. */
+  Login?: LoginData;
+}
+
+/** Game constants; `storageName` is the storage key of the player record. */
+export const App = { storageName: "client_trzqa_5" } as const;
+
+/** Where a stored record that cannot be read is kept, so no progress is thrown away. */
+export const UNREADABLE_KEY = `${App.storageName}.unreadable`;
+
+const skin = (style: SkinStyle, isLock: boolean, type: number, value: number): SkinEntry => ({
+  style,
+  isLock,
+  cost: { type, value },
+});
+
+/** A fresh default record (without `Login`, which the first start adds). */
+export function defaultUserInfo(): UserRecord {
+  return {
+    Gold: 0,
+    LevelIndex: 0,
+    CarIndex: 0,
+    RoleIndex: 0,
+    CarList: [
+      skin(SkinStyle.汽车, false, 1, 0),
+      skin(SkinStyle.汽车, true, 1, 2000),
+      skin(SkinStyle.汽车, true, 2, 1),
+      skin(SkinStyle.汽车, true, 2, 1),
+    ],
+    RoleList: [
+      skin(SkinStyle.角色, false, 1, 0),
+      skin(SkinStyle.角色, true, 1, 3000),
+      skin(SkinStyle.角色, true, 2, 1),
+      skin(SkinStyle.角色, true, 2, 1),
+    ],
+  };
+}
+
+/**
+ * The live player record. It is one object for the whole run: restoring refills it in place,
+ * so a reference taken earlier still sees the live fields.
+ */
+export const UserInfo: UserRecord = defaultUserInfo();
+
+function replaceLive(next: Record<string, unknown>): void {
+  const live = UserInfo as unknown as Record<string, unknown>;
+  for (const k of Object.keys(live)) delete live[k];
+  Object.assign(live, next);
+}
+
+/**
+ * Reads the stored record into the live one; the loading scene calls it once per start.
+ * Nothing stored: the defaults with an empty `Login`, saved at once. A record that parses but
+ * lacks fields or has fields of the wrong type gets those fields from the defaults and keeps
+ * the rest. Text that does not parse as a record is kept under `UNREADABLE_KEY` and the run
+ * starts from the defaults, as on a first start.
+ */
+export function restoreUserInfo(): void {
+  let text: string | null;
+  try {
+    text = sys.localStorage.getItem(App.storageName);
+  } catch (e) {
+    // Saving over a record we could not even read might destroy it: keep storage untouched.
+    platformConsole.warn("UserInfo: the stored record cannot be read; playing from the defaults", e);
+    replaceLive({ ...defaultUserInfo(), Login: {} });
+    return;
+  }
+  if (!text) {
+    replaceLive({ ...defaultUserInfo(), Login: {} });
+    saveUserInfo();
+    return;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!isPlainObject(parsed)) {
+    const kept = keepUnreadable(text);
+    platformConsole.warn(
+      kept
+        ? `UserInfo: the stored record is unreadable; kept under "${kept}", starting from the defaults`
+        : "UserInfo: the stored record is unreadable and could not be kept; starting from the defaults",
+    );
+    replaceLive({ ...defaultUserInfo(), Login: {} });
+    // Only once the old text is safe elsewhere may the defaults take its place.
+    if (kept) saveUserInfo();
+    return;
+  }
+  const { record, filled } = mergeWithDefaults(parsed);
+  if (filled.length)
+    platformConsole.warn(`UserInfo: stored record lacked ${filled.join(", ")}; defaults used`);
+  replaceLive(record);
+}
+
+/** Writes the whole live record under `App.storageName`; false when storage refused it. */
+export function saveUserInfo(): boolean {
+  try {
+    sys.localStorage.setItem(App.storageName, JSON.stringify(UserInfo));
+    return true;
+  } catch (e) {
+    platformConsole.warn("UserInfo: the record could not be saved", e);
+    return false;
+  }
+}
+
+/**
+ * The progress rule: winning or skipping level `levelNumber` (counted from 1) beyond the
+ * progress made so far records it and saves. Answers whether progress was made.
+ */
+export function completeLevel(levelNumber: number): boolean {
+  if (!(levelNumber > UserInfo.LevelIndex)) return false;
+  UserInfo.LevelIndex = levelNumber;
+  saveUserInfo();
+  return true;
+}
+
+/** The state of the level with zero-based index `index`. */
+export function levelStatus(index: number): LevelStatus {
+  if (index < UserInfo.LevelIndex) return LevelStatus.完成;
+  if (index === UserInfo.LevelIndex) return LevelStatus.进行中;
+  return LevelStatus.关闭;
+}
+
+function login(): LoginData {
+  // A record written without `Login` gets one when a setter needs it.
+  UserInfo.Login ??= {};
+  return UserInfo.Login;
+}
+
+/** The `Login` sub-record, for a daily-login feature. Every setter saves the whole record. */
+export const LoginRecord = {
+  setRegisterStatus(value: unknown): void {
+    login().isAllowRegister = value;
+    saveUserInfo();
+  },
+  /** Missing or false-like counts as 1. */
+  getRegisterStatus(): boolean {
+    return (UserInfo.Login?.isAllowRegister || 1) === 1;
+  },
+  /** A day of 7 or more starts the week again at 0. */
+  setLastRegisterDay(day: number): void {
+    login().lastDay = day >= 7 ? 0 : day;
+    saveUserInfo();
+  },
+  getLastRegisterDay(): number {
+    const n = Number(UserInfo.Login?.lastDay ?? 0);
+    return Number.isFinite(n) ? n : 0;
+  },
+  setRegisterDay(time: unknown): void {
+    login().dayTime = time;
+    saveUserInfo();
+  },
+  getRegisterDay(): unknown {
+    return UserInfo.Login?.dayTime || 0;
+  },
+};
+
+// ---- reading a stored record ------------------------------------------------------------------
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** A number, or a text holding one (another writer may have quoted it); otherwise undefined. */
+function asNumber(v: unknown): number | undefined {
+  if (typeof v === "number") return Number.isFinite(v) ? v : undefined;
+  if (typeof v === "string" && v.trim() !== "") {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+const NUMBER_FIELDS = ["Gold", "LevelIndex", "CarIndex", "RoleIndex"] as const;
+const LIST_FIELDS = ["CarList", "RoleList"] as const;
+
+/**
+ * The stored record with what is missing or of the wrong type taken from the defaults, keys in
+ * the record's own order; fields this game does not know are kept, after its own.
+ */
+function mergeWithDefaults(stored: Record<string, unknown>): {
+  record: Record<string, unknown>;
+  filled: string[];
+} {
+  const def = defaultUserInfo();
+  const filled: string[] = [];
+  const record: Record<string, unknown> = {};
+  for (const k of NUMBER_FIELDS) {
+    const n = asNumber(stored[k]);
+    if (n === undefined) filled.push(k);
+    record[k] = n ?? def[k];
+  }
+  for (const k of LIST_FIELDS) record[k] = mergeSkins(stored[k], def[k], k, filled);
+  if ("Login" in stored) {
+    if (isPlainObject(stored.Login)) record.Login = stored.Login;
+    else {
+      filled.push("Login");
+      record.Login = {};
+    }
+  }
+  return { record: withRest(record, stored), filled };
+}
+
+function mergeSkins(stored: unknown, def: SkinEntry[], field: string, filled: string[]): unknown[] {
+  if (!Array.isArray(stored)) {
+    filled.push(field);
+    return def;
+  }
+  const out: unknown[] = [];
+  const len = Math.max(stored.length, def.length);
+  for (let i = 0; i < len; i++) {
+    const s = stored[i];
+    const d = def[i];
+    if (!d)
+      out.push(s); // an entry beyond the known skins is kept as it is
+    else if (!isPlainObject(s)) {
+      filled.push(`${field}[${i}]`);
+      out.push(d);
+    } else out.push(mergeSkin(s, d, `${field}[${i}]`, filled));
+  }
+  return out;
+}
+
+function mergeSkin(s: Record<string, unknown>, d: SkinEntry, at: string, filled: string[]): unknown {
+  const style = asNumber(s.style);
+  const isLock = typeof s.isLock === "boolean" ? s.isLock : undefined;
+  const c = isPlainObject(s.cost) ? s.cost : {};
+  const type = asNumber(c.type);
+  const value = asNumber(c.value);
+  if (style === undefined) filled.push(`${at}.style`);
+  if (isLock === undefined) filled.push(`${at}.isLock`);
+  if (type === undefined) filled.push(`${at}.cost.type`);
+  if (value === undefined) filled.push(`${at}.cost.value`);
+  const cost = withRest({ type: type ?? d.cost.type, value: value ?? d.cost.value }, c);
+  return withRest({ style: style ?? d.style, isLock: isLock ?? d.isLock, cost }, s);
+}
+
+/** `known` in its own key order, then the keys of `all` it does not have. */
+function withRest(known: Record<string, unknown>, all: Record<string, unknown>): Record<string, unknown> {
+  for (const [k, v] of Object.entries(all)) if (!(k in known)) known[k] = v;
+  return known;
+}
+
+/**
+ * Keeps unreadable text under `UNREADABLE_KEY`, or under the first free numbered key after it
+ * (".1", ".2", …) when earlier broken texts are there already; the same text is kept once.
+ * Answers the key that holds it, or null when storage refused it.
+ */
+function keepUnreadable(text: string): string | null {
+  try {
+    for (let i = 0; ; i++) {
+      const key = i === 0 ? UNREADABLE_KEY : `${UNREADABLE_KEY}.${i}`;
+      const there = sys.localStorage.getItem(key);
+      if (there === text) return key;
+      if (there === null) {
+        sys.localStorage.setItem(key, text);
+        return sys.localStorage.getItem(key) === text ? key : null;
+      }
+    }
+  } catch {
+    return null;
+  }
+}

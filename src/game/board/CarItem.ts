@@ -1,0 +1,349 @@
+import { Component } from "../../engine/Component.js";
+import {
+  CircleCollider,
+  type Collider as OverlapCollider,
+  PolygonCollider,
+} from "../../engine/collision/index.js";
+import type { TouchEvent } from "../../engine/input.js";
+import { Vec2 } from "../../engine/math.js";
+import { type Node, NodeEvent } from "../../engine/Node.js";
+import {
+  type PhysicsCollider,
+  type PhysicsContact,
+  PhysicsPolygonCollider,
+  RigidBody,
+  RigidBodyType,
+} from "../../engine/physics/index.js";
+import { instantiate, resources, SpriteAtlas } from "../../engine/resources.js";
+import { tween } from "../../engine/Tween.js";
+import { Sprite } from "../../engine/ui/index.js";
+import { AxisAngle, CarColor, CarStyle, isShallowAxis, Orientation, orientationOf } from "../Global.js";
+import { AssetMgr, MathMgr, SoundMgr } from "../mgr/index.js";
+import { adUtils } from "../PlatformUtils.js";
+import { colliderPoints } from "../shapes.js";
+import { UserInfo } from "../UserInfo.js";
+import { carFlags } from "./CarFlags.js";
+import { Patrol } from "./Patrol.js";
+
+/** Board callback: a car has overlapped a road-edge wall with this tag. */
+export type CompleteHandle = (tag: number, car: Node) => void;
+
+/** What a car reports about itself, on its node as `CarItem.EVENT`. */
+export type CarEvent =
+  | { type: "refused"; reason: "forbid" | "teach" | "short" }
+  | { type: "drive"; dir: Orientation }
+  | { type: "stop"; by: string }
+  | { type: "leave"; tag: number };
+
+const SWIPE_THRESHOLD = 50;
+const SPEED = 500;
+const PUSH_BACK = 5;
+const PARKED_DENSITY = 999999999;
+const SPARK_ORDER = 9999;
+
+/** Car skins, one atlas each, in shop order. */
+export const CAR_TEXTURES = [1, 2, 3, 4].map((k) => `App/Textures/Cars/car-skin-${k}`);
+
+/**
+ * A car of the board. Parked it is a static body; swiped it drives along its own axis as a
+ * dynamic body until it stops against an obstacle or a parked car, or crosses a road edge and
+ * hands itself to the board.
+ */
+export class CarItem extends Component {
+  static readonly EVENT = "car-event";
+
+  /** One atlas per car skin, by resource path (prefabs are code, so atlases are named, not held). */
+  Textures: string[] = [...CAR_TEXTURES];
+  VehicleStyle: CarStyle = CarStyle.轿车;
+  VehicleColor: CarColor | number = CarColor.蓝色;
+  VehicleOrientation: Orientation = Orientation.无;
+
+  completeHandle: CompleteHandle | null = null;
+  loseHandle: (() => void) | null = null;
+  moveVector = new Vec2();
+
+  body: RigidBody | null = null;
+  collider: PhysicsPolygonCollider | null = null;
+  polygonCollider: PolygonCollider | null = null;
+  circleCollider: CircleCollider | null = null;
+  particle: Node | null = null;
+
+  override onLoad(): void {
+    const f = carFlags(this.node);
+    Object.assign(f, { isStop: true, isForbid: false, isWait: false, isLeave: false });
+    f.MovementDirection = Orientation.无;
+    f.policeScript = null;
+    this.body = this.getComponent(RigidBody);
+    this.collider = this.getComponent(PhysicsPolygonCollider);
+    this.polygonCollider = this.getComponent(PolygonCollider);
+    this.circleCollider = this.getComponent(CircleCollider);
+    this.particle = this.node.getChildByName("particle");
+    if (this.body) this.body.type = RigidBodyType.Static;
+    if (this.collider) this.collider.density = PARKED_DENSITY;
+    if (this.circleCollider) this.circleCollider.enabled = false;
+    this.moveVector = new Vec2();
+    this.node.on(NodeEvent.TOUCH_END, this.onSwipe, this);
+    this.node.on(NodeEvent.TOUCH_CANCEL, this.onSwipe, this);
+  }
+
+  /** Takes style, orientation and colour from a level car name such as "car-1-2-1". */
+  initialize(
+    frameName: string,
+    completeHandle: CompleteHandle,
+    _forbidHandle: (flag: boolean) => void,
+    loseHandle: () => void,
+  ): void {
+    this.completeHandle = completeHandle;
+    this.loseHandle = loseHandle;
+    const [, style, orientation, colour] = frameName.split("-").map(Number);
+    this.VehicleStyle = style as CarStyle;
+    this.VehicleOrientation = orientation as Orientation;
+    this.VehicleColor = colour as number;
+    const points = this.shape();
+    if (this.collider) {
+      this.collider.points = points;
+      this.collider.apply();
+    }
+    if (this.polygonCollider) this.polygonCollider.points = points;
+    this.fitTouchArea(points);
+    this.showFrame();
+  }
+
+  /** Used on leaving cars only, which have no physics shape any more. */
+  setOrientation(orientation: Orientation): void {
+    this.VehicleOrientation = orientation;
+    if (this.polygonCollider) this.polygonCollider.points = this.shape();
+    this.showFrame();
+  }
+
+  executeAnger(): void {
+    this.node.getChildByName("EmojiItem")?.destroy();
+    AssetMgr.createPrefabByName("EmojiItem", (prefab) => {
+      if (!this.node.isValid) return;
+      const emoji = instantiate(prefab);
+      emoji.setPosition(0, 0);
+      this.node.addChild(emoji);
+    });
+  }
+
+  executePass(): void {
+    const p = this.particle;
+    if (!p) return;
+    p.active = true;
+    const img = p.getChildByName("img");
+    if (img) tween(img).to(0.5, { scale: 1 }).start();
+  }
+
+  override update(): void {
+    const f = carFlags(this.node);
+    if (f.isLeave || f.isWait || f.isStop || !this.body) return;
+    this.body.linearVelocity = this.moveVector;
+  }
+
+  private onSwipe(e: TouchEvent): void {
+    const f = carFlags(this.node);
+    if (f.isForbid) {
+      console.warn("车辆禁止操作中!!!");
+      this.report({ type: "refused", reason: "forbid" });
+      return;
+    }
+    if (f.isTeach && !f.allowSlide) {
+      this.report({ type: "refused", reason: "teach" });
+      return;
+    }
+    const s = e.getStartLocation();
+    const end = e.getLocation();
+    if (Math.hypot(end.x - s.x, end.y - s.y) < SWIPE_THRESHOLD) {
+      this.report({ type: "refused", reason: "short" });
+      return;
+    }
+    if (this.collider) {
+      this.collider.density = 1;
+      this.collider.apply();
+    }
+    let dir: Orientation;
+    if (isShallowAxis(this.VehicleOrientation)) dir = end.x > s.x ? Orientation.右下 : Orientation.左上;
+    else dir = end.y > s.y ? Orientation.右上 : Orientation.左下;
+    f.MovementDirection = dir;
+    this.node.getChildByName("HandItem")?.destroy();
+    f.isForbid = true;
+    SoundMgr.playEffect("move");
+    if (this.body) this.body.type = RigidBodyType.Dynamic;
+    this.moveVector = MathMgr.getMoveVector(AxisAngle[dir as 1 | 2 | 3 | 4], SPEED);
+    f.isStop = false;
+    this.report({ type: "drive", dir });
+  }
+
+  onBeginContact(contact: PhysicsContact, _self: PhysicsCollider, other: PhysicsCollider): void {
+    const f = carFlags(this.node);
+    if (f.isStop) return;
+    const partner = other.node;
+    SoundMgr.playEffect("collider-1");
+    console.log("被撞物体的名字 = ", partner.name);
+    adUtils?.executeShake(false);
+
+    if (partner.name === "PoliceItem") {
+      console.warn("撞到巡逻者了");
+      const h = orientationOf(this.node.getWorldPosition(), partner.getWorldPosition());
+      console.log(Orientation[f.MovementDirection]);
+      if (policeInFront(f.MovementDirection, h)) {
+        console.warn("游戏结束");
+        this.loseHandle?.();
+        if (this.body) this.body.linearVelocity = Vec2.ZERO;
+        f.isStop = true;
+        partner.getComponent(Patrol)?.stopMovement();
+        return;
+      }
+    }
+    if (f.policeScript) {
+      f.policeScript.recoverMovement();
+      f.policeScript = null;
+    }
+    if (partner.name !== "CarItem") {
+      if (partner.name === "collider" || partner.name === "Bucket-1" || partner.name === "Bucket-2") {
+        f.isForbid = false;
+        this.stopWithPushBack(contact, partner.name);
+      }
+      return;
+    }
+    console.log("与车发生了碰撞");
+    SoundMgr.playEffect("collider-2");
+    if (partner.getComponent(RigidBody)?.type === RigidBodyType.Static) {
+      console.log("撞击到了静止的车辆");
+      f.isForbid = false;
+      partner.getComponent(CarItem)?.executeAnger();
+      this.showSpark(contact);
+      this.stopWithPushBack(contact, partner.name);
+    }
+  }
+
+  onEndContact(): void {
+    const f = carFlags(this.node);
+    if (f.isWait) f.isWait = false;
+  }
+
+  onCollisionEnter(other: OverlapCollider): void {
+    const f = carFlags(this.node);
+    const partner = other.node;
+    if (partner.name === "Wall" && !f.isLeave) {
+      f.isLeave = true;
+      if (f.policeScript) {
+        f.policeScript.recoverMovement();
+        f.policeScript = null;
+      }
+      this.dropPhysics();
+      this.report({ type: "leave", tag: other.tag });
+      this.completeHandle?.(other.tag, this.node);
+      this.loseHandle = null;
+      return;
+    }
+    if (partner.name === "CarItem" && !f.isLeave && !f.isWait) {
+      console.log("与车辆发生碰撞");
+      f.isWait = true;
+      if (this.body) this.body.linearVelocity = Vec2.ZERO;
+    }
+  }
+
+  onCollisionExit(other: OverlapCollider): void {
+    const f = carFlags(this.node);
+    if (other.node.name === "CarItem" && f.isWait) {
+      console.log("碰撞脱离");
+      f.isWait = false;
+    }
+  }
+
+  /** Parks the car 5 units back from the contact, swipable again. */
+  private stopWithPushBack(contact: PhysicsContact, by: string): void {
+    const f = carFlags(this.node);
+    const n = contact.getWorldManifold().normal;
+    const body = this.body;
+    tween(this.node)
+      .by(0, { position: new Vec2(-PUSH_BACK * n.x, -PUSH_BACK * n.y) })
+      .call(() => {
+        if (body?.isValid && carFlags(this.node).isStop) body.type = RigidBodyType.Static;
+      })
+      .start();
+    f.isStop = true;
+    this.moveVector = new Vec2();
+    if (body) body.linearVelocity = Vec2.ZERO;
+    if (this.collider) {
+      this.collider.density = PARKED_DENSITY;
+      this.collider.apply();
+    }
+    this.report({ type: "stop", by });
+  }
+
+  private showSpark(contact: PhysicsContact): void {
+    const pts = contact.getWorldManifold().points;
+    if (pts.length === 0) return;
+    const world =
+      pts.length === 1 ? pts[0]! : new Vec2((pts[0]!.x + pts[1]!.x) / 2, (pts[0]!.y + pts[1]!.y) / 2);
+    const layer = this.node.parent;
+    if (!layer) return;
+    const at = layer.convertToNodeSpaceAR(world);
+    AssetMgr.createPrefabByName("SparkItem", (prefab) => {
+      if (!layer.isValid) return;
+      const spark = instantiate(prefab);
+      spark.setPosition(at.x, at.y);
+      spark.zIndex = SPARK_ORDER;
+      layer.addChild(spark);
+    });
+  }
+
+  /** A leaving car takes no further part in physics. */
+  private dropPhysics(): void {
+    for (const c of [this.collider, this.body]) {
+      if (!c) continue;
+      c.enabled = false;
+      c.destroy();
+    }
+    this.collider = null;
+    this.body = null;
+  }
+
+  private shape(): Vec2[] {
+    return colliderPoints(this.VehicleStyle, this.VehicleOrientation).map((p) => new Vec2(p.x, p.y));
+  }
+
+  /** Touches land on the footprint even before the picture has arrived. */
+  private fitTouchArea(points: Vec2[]): void {
+    if (this.node.width > 0) return;
+    const xs = points.map((p) => p.x);
+    const ys = points.map((p) => p.y);
+    this.node.setContentSize(2 * Math.max(...xs.map(Math.abs)), 2 * Math.max(...ys.map(Math.abs)));
+  }
+
+  private showFrame(): void {
+    const sprite = this.getComponent(Sprite);
+    const skin = UserInfo.CarIndex;
+    const path = this.Textures[skin];
+    if (!sprite || !path) return;
+    resources.load(path, SpriteAtlas, (err, atlas) => {
+      if (err || !atlas || !sprite.isValid) return;
+      // Named on arrival: the orientation may have changed while the atlas was loading.
+      const name = `car-${this.VehicleStyle}-${this.VehicleOrientation}-${this.VehicleColor}-${skin + 1}`;
+      const frame = atlas.getSpriteFrame(name);
+      if (frame) sprite.spriteFrame = frame;
+    });
+  }
+
+  private report(e: CarEvent): void {
+    this.node.emit(CarItem.EVENT, e);
+  }
+}
+
+/** Whether the patrol at quadrant `h` of a car is in front of the car's movement. */
+export function policeInFront(movement: Orientation, h: Orientation): boolean {
+  switch (movement) {
+    case Orientation.右上:
+      return h === Orientation.右上 || h === Orientation.左上;
+    case Orientation.右下:
+      return h === Orientation.右上 || h === Orientation.右下;
+    case Orientation.左上:
+      return h === Orientation.左上 || h === Orientation.左下;
+    case Orientation.左下:
+      return h === Orientation.右下 || h === Orientation.左下;
+    default:
+      return false;
+  }
+}

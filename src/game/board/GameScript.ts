@@ -1,0 +1,393 @@
+import { Component } from "../../engine/Component.js";
+import { BoxCollider } from "../../engine/collision/index.js";
+import { director } from "../../engine/Director.js";
+import { Size, Vec2 } from "../../engine/math.js";
+import { Node } from "../../engine/Node.js";
+import { instantiate, type Prefab } from "../../engine/resources.js";
+import { tween } from "../../engine/Tween.js";
+import type { ButtonClickEvent } from "../../engine/ui/Button.js";
+import { type Label, Sprite, Widget } from "../../engine/ui/index.js";
+import { AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
+import { AxisAngle, Orientation, type Point, type Quadrant, quadrantOf } from "../Global.js";
+import { launchLevel, returnToMenu } from "../LevelLaunch.js";
+import type { LevelData } from "../level/LevelData.js";
+import { BARRIER_KEYS } from "../level/LevelData.js";
+import { ArrayMgr, AssetMgr, JsonMgr, MathMgr, SoundMgr } from "../mgr/index.js";
+import { adUtils } from "../PlatformUtils.js";
+import { completeLevel, UserInfo } from "../UserInfo.js";
+import { AdornItem } from "./AdornItem.js";
+import { carFlags } from "./CarFlags.js";
+import { type CarEvent, CarItem } from "./CarItem.js";
+import { GateItem } from "./GateItem.js";
+import { Patrol } from "./Patrol.js";
+
+export const SKIP_PRICE = 200;
+const ROUTE_SPEED = 700;
+const INPUT_DELAY = 1;
+const HAND_REACH = 200;
+
+/** What the board and its cars report, on the board's node as `GameScript.EVENT`. */
+export type BoardEvent =
+  | (CarEvent & { car: Node })
+  | { type: "hand" | "gone"; car: Node }
+  | { type: "win" | "lose"; car: Node | null };
+
+const LAYERS = [
+  "HighwayContent",
+  "CarContent",
+  "AdornContent",
+  "WallContent",
+  "PointContent",
+  "DoorContent",
+  "BarrierContent-1",
+  "BarrierContent-2",
+  "BarrierContent-3",
+  "BarrierContent-4",
+] as const;
+
+/** Route by the tag of the wall a car crossed: first corner, orientation now, placement direction. */
+const ROUTE_ENTRY: Record<number, { corner: number; orientation: Orientation; placement: 1 | 2 | 3 | 4 }> = {
+  1: { corner: 3, orientation: Orientation.右上, placement: Orientation.左下 },
+  2: { corner: 0, orientation: Orientation.右下, placement: Orientation.左上 },
+  3: { corner: 2, orientation: Orientation.左上, placement: Orientation.右下 },
+  4: { corner: 1, orientation: Orientation.左下, placement: Orientation.右上 },
+};
+/** Orientation of a leaving car on the leg towards corner c. */
+const LEG_ORIENTATION: Record<number, Orientation> = {
+  1: Orientation.左下,
+  2: Orientation.左上,
+  3: Orientation.右上,
+};
+
+/**
+ * The board of the game scene: builds a level, teaches level 1 with a pointing hand, drives
+ * every car that crosses a road edge along the exit route, counts the cars out and opens the
+ * result windows.
+ */
+export class GameScript extends Component {
+  static readonly EVENT = "board-event";
+
+  GoldLabel: Label | null = null;
+  CarPrefab: Prefab | null = null;
+  SkipButtonImg: Sprite | null = null;
+  LevelNum: Label | null = null;
+
+  levelIndex = 0;
+  json: LevelData | null = null;
+  /** Cars on the board that have not started leaving. */
+  carList: Node[] = [];
+  /** Cars not yet gone. */
+  maxCount = 0;
+  /** Every car of the level, in file order (the play tool and tests name cars by this index). */
+  readonly cars: Node[] = [];
+
+  private forbid: Node | null = null;
+  private road: Node | null = null;
+  private layers = new Map<string, Node>();
+  private lastArrived: Node | null = null;
+
+  override onLoad(): void {
+    GVSDK.sdk?.showAd(AdType.NativeExpressBannerAd);
+    this.forbid = this.node.getChildByName("forbid");
+    this.road = this.node.getChildByName("road");
+    for (const name of LAYERS) {
+      const layer = this.road?.getChildByName(name);
+      if (layer) this.layers.set(name, layer);
+    }
+    this.showSkipPrice();
+    this.maxCount = 0;
+    this.carList = [];
+    for (const layer of this.layers.values()) layer.destroyAllChildren();
+  }
+
+  override start(): void {
+    this.scheduleOnce(() => {
+      if (this.forbid) this.forbid.active = false;
+      if (this.levelIndex === 1 && this.carList.length > 0) this.giveHand();
+      adUtils?.executeShowBanner();
+      adUtils?.executeShowGameInterstitial(true);
+      adUtils?.executeStartRecorder();
+    }, INPUT_DELAY);
+  }
+
+  override update(): void {
+    if (this.GoldLabel) this.GoldLabel.string = String(UserInfo.Gold);
+  }
+
+  /** Whether touches reach the board (the one-second blocker has gone). */
+  get acceptsInput(): boolean {
+    return !this.forbid?.active;
+  }
+
+  initialize(levelIndex: number, level: LevelData): void {
+    const skip = this.node.getChildByName("skipButton");
+    if (skip) skip.active = levelIndex < 50;
+    if (this.LevelNum) this.LevelNum.string = String(levelIndex);
+    this.levelIndex = levelIndex;
+    this.json = JsonMgr.deepClone(level);
+    console.log("当前关卡 = ", levelIndex);
+    console.warn("关卡信息:", level);
+    const json = this.json;
+
+    this.placeRoad(json.road);
+    AssetMgr.createPrefabByName("AdornItem", (prefab) => {
+      for (const e of json.adornList) {
+        const n = this.place(prefab, "AdornContent", e.location, e.scale);
+        n?.getComponent(AdornItem)?.initialize(e.frameName);
+      }
+    });
+    this.placeCars(json);
+    for (const e of json.bucketList ?? []) {
+      AssetMgr.createPrefabByName(e.frameName, (prefab) =>
+        this.place(prefab, "CarContent", e.location, e.scale),
+      );
+    }
+    if (json.wayList.length > 1) {
+      const route = snapRoute(json.wayList.map((w) => w.location));
+      AssetMgr.createPrefabByName("PoliceItem", (prefab) => {
+        const police = this.place(prefab, "CarContent", route[0]!, 0.5);
+        police?.getComponent(Patrol)?.initialize(route);
+      });
+    }
+    this.placeWalls(json);
+    for (const d of json.doorList) {
+      const prefabName = d.style === 1 ? "LDoorItem" : d.style === 2 ? "RDoorItem" : null;
+      if (!prefabName) continue;
+      AssetMgr.createPrefabByName(prefabName, (prefab) => {
+        const door = this.place(prefab, "DoorContent", d.location, d.scale);
+        if (!door) return;
+        door.name = d.style === 1 ? "LDoor" : "RDoor";
+        const cars = this.layers.get("CarContent");
+        if (d.style === 1 && cars) door.getComponent(GateItem)?.initialize(true, cars);
+      });
+    }
+    BARRIER_KEYS.forEach((key, i) => {
+      for (const e of json[key] ?? []) {
+        AssetMgr.createPrefabByName(e.prefabName, (prefab) =>
+          this.place(prefab, `BarrierContent-${i + 1}`, e.location, e.scale),
+        );
+      }
+    });
+  }
+
+  getQuadrant(a: Point, b: Point): Quadrant | null {
+    return quadrantOf(a, b);
+  }
+
+  /** A car has crossed a road edge: drive it along the exit route and off the board. */
+  moveCompleteHandle(tag: number, car: Node): void {
+    if (tag === 0 || !this.json) return;
+    ArrayMgr.removeElement(this.carList, car);
+    if (this.levelIndex === 1 && this.carList.length > 0) this.giveHand();
+    const entry = ROUTE_ENTRY[tag];
+    if (!entry) return;
+    const points = this.json.pointList.map((p) => new Vec2(p.x, p.y));
+    const item = car.getComponent(CarItem);
+    item?.setOrientation(entry.orientation);
+    let c = entry.corner;
+    carFlags(car).pointIndex = c;
+    const target = points[c]!;
+    const away = MathMgr.getMoveVector(AxisAngle[entry.placement], car.position.sub(target).len());
+    car.setPosition(target.add(away));
+
+    const drive = (): void => {
+      const to = points[c]!;
+      tween(car)
+        .to(car.position.sub(to).len() / ROUTE_SPEED, { position: to })
+        .call(() => {
+          c++;
+          carFlags(car).pointIndex = c;
+          if (c === 4) {
+            this.carGone(car);
+            return;
+          }
+          item?.setOrientation(LEG_ORIENTATION[c]!);
+          drive();
+        })
+        .start();
+    };
+    drive();
+  }
+
+  setVehicleForbidStatus(flag: boolean): void {
+    for (const car of this.carList) carFlags(car).isForbid = flag;
+  }
+
+  executeShowLoseWindow(car: Node | null = null): void {
+    this.emitBoard({ type: "lose", car });
+    this.openResultWindow("LoseWindow");
+  }
+
+  executeShowWinWindow(): void {
+    this.emitBoard({ type: "win", car: this.lastArrived });
+    this.openResultWindow("WinWindow");
+  }
+
+  /** Pays 200 gold, or with less a rewarded video, and opens the next level. */
+  executeSkipLevel(): void {
+    const goOn = (): void => {
+      completeLevel(this.levelIndex);
+      launchLevel(this.levelIndex + 1);
+    };
+    if (UserInfo.Gold >= SKIP_PRICE) {
+      UserInfo.Gold -= SKIP_PRICE;
+      this.showSkipPrice();
+      goOn();
+      return;
+    }
+    // Without a started service layer no video can be asked for, and none is granted.
+    GVSDK.sdk?.showAd(AdType.VideoAd, (granted) => {
+      if (granted && this.isValid) goOn();
+    });
+  }
+
+  executeReturnToMenuScreen(): void {
+    GVSDK.sdk?.hideAd(AdType.NativeExpressBannerAd);
+    returnToMenu();
+  }
+
+  buttonTouchEventCallBack(e: ButtonClickEvent): void {
+    SoundMgr.playEffect("button");
+    const name = e.target.name;
+    if (name === "skipButton") this.executeSkipLevel();
+    else if (name === "backButton") this.executeReturnToMenuScreen();
+  }
+
+  private placeRoad(road: LevelData["road"]): void {
+    const node = this.road;
+    if (!node) return;
+    const widget = node.getComponent(Widget);
+    const align = (): void => {
+      if (!widget) return;
+      widget.isAlignBottom = true;
+      widget.bottom = 200;
+      widget.isAlignHorizontalCenter = true;
+      widget.horizontalCenter = 0;
+      widget.updateAlignment();
+    };
+    const sprite = node.getComponent(Sprite);
+    // The road's size is known only once its picture is there, so align again then.
+    if (sprite) AssetMgr.setSpriteFrameByName(sprite, road.name, align);
+    node.setScale(road.scale);
+    align();
+  }
+
+  private placeCars(json: LevelData): void {
+    const prefab = this.CarPrefab;
+    const layer = this.layers.get("CarContent");
+    this.maxCount = json.carList.length;
+    if (!prefab || !layer) return;
+    for (const e of json.carList) {
+      const car = instantiate(prefab);
+      carFlags(car).isTeach = this.levelIndex === 1;
+      car.setScale(e.scale);
+      car.setPosition(e.location.x, e.location.y);
+      layer.addChild(car);
+      this.carList.push(car);
+      this.cars.push(car);
+      car.on(CarItem.EVENT, (ev: CarEvent) => this.emitBoard({ ...ev, car }));
+      car
+        .getComponent(CarItem)
+        ?.initialize(
+          e.frameName,
+          this.moveCompleteHandle.bind(this),
+          this.setVehicleForbidStatus.bind(this),
+          () => this.executeShowLoseWindow(car),
+        );
+    }
+  }
+
+  private placeWalls(json: LevelData): void {
+    const layer = this.layers.get("WallContent");
+    if (!layer) return;
+    for (const w of json.wallList) {
+      const wall = new Node("Wall");
+      wall.setPosition(w.location.x, w.location.y);
+      wall.setContentSize(w.size.w, w.size.h);
+      wall.angle = w.degree;
+      const box = wall.addComponent(BoxCollider);
+      box.size = new Size(w.size.w, w.size.h);
+      box.tag = w.tag;
+      layer.addChild(wall);
+    }
+  }
+
+  private place(prefab: Prefab, layerName: string, at: Point, scale: number): Node | null {
+    const layer = this.layers.get(layerName);
+    if (!layer?.isValid) return null;
+    const n = instantiate(prefab);
+    n.setPosition(at.x, at.y);
+    n.setScale(scale);
+    layer.addChild(n);
+    return n;
+  }
+
+  private giveHand(): void {
+    const car = this.carList[MathMgr.getRandomNum(0, this.carList.length - 1)];
+    if (!car) return;
+    carFlags(car).allowSlide = true;
+    this.emitBoard({ type: "hand", car });
+    AssetMgr.createPrefabByName("HandItem", (prefab) => {
+      if (!car.isValid) return;
+      const hand = instantiate(prefab);
+      hand.setPosition(0, 0);
+      car.addChild(hand);
+      const o = car.getComponent(CarItem)?.VehicleOrientation ?? Orientation.无;
+      const reach = o === Orientation.无 ? Vec2.ZERO : MathMgr.getMoveVector(AxisAngle[o], HAND_REACH);
+      tween(hand)
+        .to(1, { position: reach })
+        .set({ position: new Vec2(0, 0) })
+        .union()
+        .repeatForever()
+        .start();
+    });
+  }
+
+  private carGone(car: Node): void {
+    this.lastArrived = car;
+    car.destroy();
+    this.maxCount--;
+    this.emitBoard({ type: "gone", car });
+    if (this.maxCount <= 0) this.executeShowWinWindow();
+  }
+
+  private openResultWindow(name: "WinWindow" | "LoseWindow"): void {
+    adUtils?.executeStopRecorder();
+    AssetMgr.createPrefabByName(name, (prefab) => {
+      const scene = this.node.isValid ? director.getScene() : null;
+      if (!scene) return;
+      const w = instantiate(prefab);
+      scene.addChild(w);
+      (
+        w.components.find((c) => "initialize" in c) as { initialize?(n: number): void } | undefined
+      )?.initialize?.(this.levelIndex);
+    });
+  }
+
+  private showSkipPrice(): void {
+    if (!this.SkipButtonImg) return;
+    const frame = UserInfo.Gold >= SKIP_PRICE ? "game-btn-skip" : "game-btn-skip@tt";
+    AssetMgr.setSpriteFrameByTexture(this.SkipButtonImg, "GameTextures", frame);
+  }
+
+  private emitBoard(e: BoardEvent): void {
+    this.node.emit(GameScript.EVENT, e);
+  }
+}
+
+/**
+ * Puts every leg of a patrol route on a board axis: each next point moves onto the axis of the
+ * quadrant it lies in, as far from the snapped previous point as the file's point was.
+ */
+export function snapRoute(points: readonly Point[]): Vec2[] {
+  const d = points.map((p) => new Vec2(p.x, p.y));
+  for (let f = 0; f + 1 < d.length; f++) {
+    const from = d[f]!;
+    const q = quadrantOf(from, d[f + 1]!);
+    const length = d[f + 1]!.sub(from).len();
+    // No quadrant (a leg parallel to a screen axis): the point stays where the file put it.
+    if (q === null) continue;
+    d[f + 1] = from.add(MathMgr.getMoveVector(AxisAngle[q], length));
+  }
+  return d;
+}

@@ -1,0 +1,117 @@
+import { director } from "../../engine/Director.js";
+import { Color } from "../../engine/math.js";
+import { Node } from "../../engine/Node.js";
+import { Prefab, resources, SpriteFrame } from "../../engine/resources.js";
+import { Scene } from "../../engine/Scene.js";
+import {
+  BlockInputEvents,
+  Button,
+  Canvas,
+  HorizontalAlign,
+  Label,
+  SizeMode,
+  Sprite,
+  Widget,
+} from "../../engine/ui/index.js";
+import { GameScript } from "../board/GameScript.js";
+import { GAME_SCENE } from "../LevelLaunch.js";
+import { AssetMgr } from "../mgr/index.js";
+import { buildCarItem } from "../prefabs/boardPrefabs.js";
+
+const W = 750;
+const H = 1334;
+export const GRASS_IMAGE = "App/Images/bg/grass";
+
+/**
+ * Road layers in drawing order: fences of the two upper edges behind the cars, those of the two
+ * lower edges and the gate posts in front of them.
+ */
+const ROAD_LAYERS = [
+  "HighwayContent",
+  "AdornContent",
+  "PointContent",
+  "BarrierContent-1",
+  "BarrierContent-3",
+  "CarContent",
+  "BarrierContent-2",
+  "BarrierContent-4",
+  "DoorContent",
+  "WallContent",
+];
+
+function child(parent: Node, name: string, x = 0, y = 0): Node {
+  const n = new Node(name);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return n;
+}
+
+function label(parent: Node, name: string, x: number, y: number, size: number): Label {
+  const l = child(parent, name, x, y).addComponent(Label);
+  l.fontSize = size;
+  l.lineHeight = size * 1.2;
+  l.bold = true;
+  l.outlineWidth = 3;
+  l.outlineColor = Color.fromHex("#2b3a67");
+  return l;
+}
+
+/** A sprite from the game's interface atlas, shown once the atlas has arrived. */
+function uiSprite(node: Node, atlas: string, frame: string): Sprite {
+  const s = node.addComponent(Sprite);
+  AssetMgr.setSpriteFrameByTexture(s, atlas, frame);
+  return s;
+}
+
+function build(): Scene {
+  const scene = new Scene(GAME_SCENE);
+  const canvas = child(scene, "Canvas");
+  canvas.addComponent(Canvas);
+
+  const grass = child(canvas, "grass");
+  grass.setContentSize(W, H);
+  const grassSprite = grass.addComponent(Sprite);
+  grassSprite.sizeMode = SizeMode.Custom;
+  resources.load(GRASS_IMAGE, SpriteFrame, (err, frame) => {
+    if (!err && frame && grassSprite.isValid) grassSprite.spriteFrame = frame;
+  });
+
+  const road = child(canvas, "road");
+  road.addComponent(Sprite);
+  road.addComponent(Widget);
+  for (const name of ROAD_LAYERS) child(road, name);
+
+  // Top bar: back, level number, gold, skip.
+  const top = H / 2 - 90;
+  const back = child(canvas, "backButton", -W / 2 + 80, top);
+  back.setContentSize(110, 110);
+  uiSprite(back, "GameTextures", "game-btn-back");
+  const level = child(canvas, "level", -60, top);
+  uiSprite(level, "GameTextures", "game-img-level");
+  const levelNum = label(level, "LevelNum", 40, 0, 44);
+  const gold = child(canvas, "gold", 150, top);
+  uiSprite(gold, "Textures", "menu-img-gold");
+  const goldLabel = label(gold, "GoldLabel", 20, 0, 36);
+  goldLabel.horizontalAlign = HorizontalAlign.Center;
+  const skip = child(canvas, "skipButton", W / 2 - 90, top);
+  skip.setContentSize(140, 110);
+  const skipImg = skip.addComponent(Sprite);
+
+  const forbid = child(canvas, "forbid");
+  forbid.setContentSize(W, H);
+  forbid.addComponent(BlockInputEvents);
+
+  const board = canvas.addComponent(GameScript);
+  board.GoldLabel = goldLabel;
+  board.LevelNum = levelNum;
+  board.SkipButtonImg = skipImg;
+  board.CarPrefab = new Prefab("CarItem", buildCarItem);
+  for (const b of [back, skip]) {
+    b.addComponent(Button).clickEvents.push((e) => board.buttonTouchEventCallBack(e));
+  }
+  return scene;
+}
+
+export function registerGameScene(): void {
+  director.registerScene(GAME_SCENE, build);
+}
