@@ -1,7 +1,8 @@
 // Runs the project's benchmarks in turn, one line each: "name: value".
 import type { Benchmark } from "./benchmark.js";
+import { boardSim } from "./boardSim.js";
 import { engineStep } from "./engineStep.js";
 
-const benchmarks: Benchmark[] = [engineStep];
+const benchmarks: Benchmark[] = [engineStep, boardSim];
 
 for (const b of benchmarks) console.log(`${b.name}: ${await b.run()}`);

@@ -29,6 +29,12 @@ export abstract class Collider extends Component {
   /** @internal */ _minY = 0;
   /** @internal */ _maxX = 0;
   /** @internal */ _maxY = 0;
+  /** @internal Bounds on the system's sweep axis and across it. */ _sLo = 0;
+  /** @internal */ _sHi = 0;
+  /** @internal */ _oLo = 0;
+  /** @internal */ _oHi = 0;
+  /** @internal Overlap hooks the node's components have, refreshed every update. */ _hooks = 0;
+  /** @internal Running pairs with colliders of higher id. */ readonly _pairs = new Map<Collider, object>();
 
   override onEnable(): void {
     collision._add(this);

@@ -12,9 +12,9 @@ interface Pair {
   entered: boolean;
 }
 
-/** Pair ids stay exact up to 2^26 colliders each. */
-const pairKey = (a: Collider, b: Collider) =>
-  a._id < b._id ? a._id * 67108864 + b._id : b._id * 67108864 + a._id;
+/** The running pair of two colliders, kept by the one with the lower id. */
+const pairOf = (a: Collider, b: Collider) =>
+  (a._id < b._id ? a._pairs.get(b) : b._pairs.get(a)) as Pair | undefined;
 
 /**
  * Overlap detection between Box, Polygon and Circle colliders (separating axes). Runs after
@@ -28,9 +28,9 @@ export class CollisionSystem implements FrameSystem {
   enabled = false;
 
   private colliders: Collider[] = [];
-  /** Registered colliders sorted by the left edge of their bounds (kept nearly sorted). */
+  /** Registered colliders sorted by the low edge of their bounds on the sweep axis (kept nearly sorted). */
   private sweep: Collider[] = [];
-  private pairs = new Map<number, Pair>();
+  private pairs = new Set<Pair>();
   private stamp = 0;
   private error: unknown = null;
 
@@ -53,20 +53,26 @@ export class CollisionSystem implements FrameSystem {
     this.colliders.splice(this.colliders.indexOf(c), 1);
     this.sweep.splice(this.sweep.indexOf(c), 1);
     const ended: Pair[] = [];
-    for (const [k, p] of this.pairs) {
-      if (p.a === c || p.b === c) {
-        this.pairs.delete(k);
-        ended.push(p);
-      }
+    for (const p of this.pairs) if (p.a === c || p.b === c) ended.push(p);
+    for (const p of ended) {
+      this.drop(p);
+      // Components may have come or gone since the last update.
+      p.a._hooks = hooksOfNode(p.a.node.components);
+      p.b._hooks = hooksOfNode(p.b.node.components);
     }
     for (const p of ended) if (p.entered) this.notify(p, "onCollisionExit");
     this.rethrow();
   }
 
+  private drop(p: Pair): void {
+    this.pairs.delete(p);
+    p.a._pairs.delete(p.b);
+  }
+
   /** Colliders currently overlapping `c`. */
   overlapsOf(c: Collider): Collider[] {
     const out: Collider[] = [];
-    for (const p of this.pairs.values()) {
+    for (const p of this.pairs) {
       if (p.a === c) out.push(p.b);
       else if (p.b === c) out.push(p.a);
     }
@@ -76,13 +82,17 @@ export class CollisionSystem implements FrameSystem {
   update(): void {
     if (!this.enabled) return;
     const stamp = ++this.stamp;
-    for (const c of this.colliders) c._updateWorld(c.node.getWorldMatrix());
+    for (const c of this.colliders) {
+      c._updateWorld(c.node.getWorldMatrix());
+      c._hooks = hooksOfNode(c.node.components);
+    }
+    this.chooseSweepAxis();
 
     const list = this.sweep;
     for (let i = 1; i < list.length; i++) {
       const c = list[i]!;
       let j = i - 1;
-      while (j >= 0 && list[j]!._minX > c._minX) {
+      while (j >= 0 && list[j]!._sLo > c._sLo) {
         list[j + 1] = list[j]!;
         j--;
       }
@@ -94,30 +104,26 @@ export class CollisionSystem implements FrameSystem {
       const a = list[i]!;
       for (let j = i + 1; j < list.length; j++) {
         const b = list[j]!;
-        if (b._minX >= a._maxX) break;
-        if (b._minY >= a._maxY || a._minY >= b._maxY || a.node === b.node) continue;
+        if (b._sLo >= a._sHi) break;
+        if (b._oLo >= a._oHi || a._oLo >= b._oHi || a.node === b.node) continue;
         if (!overlaps(a, b)) continue;
-        const key = pairKey(a, b);
-        let p = this.pairs.get(key);
+        let p = pairOf(a, b);
         if (!p) {
           p = a._id < b._id ? { a, b, stamp, entered: false } : { a: b, b: a, stamp, entered: false };
-          this.pairs.set(key, p);
+          this.pairs.add(p);
+          p.a._pairs.set(p.b, p);
         }
         p.stamp = stamp;
         hits.push(p);
       }
     }
     const ended: Pair[] = [];
-    for (const [k, p] of this.pairs) {
-      if (p.stamp !== stamp) {
-        this.pairs.delete(k);
-        ended.push(p);
-      }
-    }
+    for (const p of this.pairs) if (p.stamp !== stamp) ended.push(p);
+    for (const p of ended) this.drop(p);
 
     // Callbacks may disable colliders or destroy nodes: a pair removed meanwhile is skipped.
     for (const p of hits) {
-      if (this.pairs.get(pairKey(p.a, p.b)) !== p) continue;
+      if (!this.pairs.has(p)) continue;
       if (p.entered) this.notify(p, "onCollisionStay");
       else {
         p.entered = true;
@@ -128,8 +134,37 @@ export class CollisionSystem implements FrameSystem {
     this.rethrow();
   }
 
+  /**
+   * Sweeps along the axis on which the shapes are spread widest (a tall board prunes badly along
+   * x) and copies each collider's bounds into sweep and cross coordinates.
+   */
+  private chooseSweepAxis(): void {
+    let minX = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
+    for (const c of this.colliders) {
+      const x = c._minX + c._maxX;
+      const y = c._minY + c._maxY;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    const alongY = maxY - minY > maxX - minX;
+    for (const c of this.colliders) {
+      c._sLo = alongY ? c._minY : c._minX;
+      c._sHi = alongY ? c._maxY : c._maxX;
+      c._oLo = alongY ? c._minX : c._minY;
+      c._oHi = alongY ? c._maxX : c._maxY;
+    }
+  }
+
   reset(): void {
-    for (const c of this.colliders) c._registered = false;
+    for (const c of this.colliders) {
+      c._registered = false;
+      c._pairs.clear();
+    }
     this.colliders = [];
     this.sweep = [];
     this.pairs.clear();
@@ -138,8 +173,9 @@ export class CollisionSystem implements FrameSystem {
   }
 
   private notify(p: Pair, hook: Hook): void {
-    callAll(p.a, p.b, hook, this);
-    callAll(p.b, p.a, hook, this);
+    const bit = HOOK_BIT[hook];
+    if (p.a._hooks & bit) callAll(p.a, p.b, hook, this);
+    if (p.b._hooks & bit) callAll(p.b, p.a, hook, this);
   }
 
   /** @internal */
@@ -156,10 +192,31 @@ export class CollisionSystem implements FrameSystem {
   }
 }
 
+const HOOK_BIT: Record<Hook, number> = { onCollisionEnter: 1, onCollisionStay: 2, onCollisionExit: 4 };
+/** Which hooks each component class has, so pairs nobody listens to cost no calls. */
+const hooksOfClass = new WeakMap<object, number>();
+
+function hooksOf(c: Component): number {
+  const cls = c.constructor;
+  let bits = hooksOfClass.get(cls);
+  if (bits === undefined) {
+    bits = 0;
+    for (const h of Object.keys(HOOK_BIT) as Hook[])
+      if (typeof (c as never)[h] === "function") bits |= HOOK_BIT[h];
+    hooksOfClass.set(cls, bits);
+  }
+  return bits;
+}
+
+/** The hooks that any component of a node has. */
+function hooksOfNode(comps: readonly Component[]): number {
+  let bits = 0;
+  for (let i = 0; i < comps.length; i++) bits |= hooksOf(comps[i]!);
+  return bits;
+}
+
 function callAll(self: Collider, other: Collider, hook: Hook, sys: CollisionSystem): void {
-  const comps = self.node.components;
-  if (!comps.length) return;
-  for (const c of comps.slice()) {
+  for (const c of self.node.components.slice()) {
     const fn = (c as Component & Partial<Record<Hook, (o: Collider, s: Collider) => void>>)[hook];
     if (typeof fn !== "function" || !c.enabled || c._destroyed) continue;
     try {

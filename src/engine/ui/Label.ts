@@ -113,7 +113,10 @@ export class Label extends Component implements Drawable {
     return this._string;
   }
   set string(v: string | number) {
-    this._string = v === null || v === undefined ? "" : String(v);
+    const text = v === null || v === undefined ? "" : String(v);
+    // Screens rewrite their counters every frame; only a new text needs a new layout.
+    if (text === this._string) return;
+    this._string = text;
     this.relayout();
   }
   get fontSize(): number {

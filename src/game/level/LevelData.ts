@@ -71,21 +71,27 @@ export class LevelError extends Error {
   }
 }
 
-type Check = (v: unknown) => string | null;
+/** What is wrong with a value: where inside it ("[1].location.x", "" for itself) and how. */
+type Fault = { at: string; problem: string };
+type Check = (v: unknown) => Fault | null;
+
+const fault = (problem: string): Fault => ({ at: "", problem });
+const inside = (prefix: string, f: Fault | null): Fault | null =>
+  f && { at: prefix + f.at, problem: f.problem };
 
 const isObj = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
-const num: Check = (v) => (typeof v === "number" && Number.isFinite(v) ? null : "must be a number");
-const int: Check = (v) => (Number.isInteger(v) ? null : "must be a whole number");
-const text: Check = (v) => (typeof v === "string" && v !== "" ? null : "must be a non-empty text");
+const num: Check = (v) => (typeof v === "number" && Number.isFinite(v) ? null : fault("must be a number"));
+const int: Check = (v) => (Number.isInteger(v) ? null : fault("must be a whole number"));
+const text: Check = (v) => (typeof v === "string" && v !== "" ? null : fault("must be a non-empty text"));
 
 function fields(shape: Record<string, Check>): Check {
   return (v) => {
-    if (!isObj(v)) return "must be an object";
+    if (!isObj(v)) return fault("must be an object");
     for (const [k, check] of Object.entries(shape)) {
-      if (!(k in v)) return `has no "${k}"`;
-      const p = check(v[k]);
-      if (p) return `.${k} ${p}`;
+      if (!(k in v)) return inside(`.${k}`, fault("is missing"));
+      const f = inside(`.${k}`, check(v[k]));
+      if (f) return f;
     }
     return null;
   };
@@ -95,7 +101,8 @@ const point = fields({ x: num, y: num });
 const sprite = fields({ frameName: text, scale: num, location: point });
 const CAR_NAME = /^car-[1-3]-[1-4]-[1-3]$/;
 const car: Check = (v) =>
-  sprite(v) ?? (CAR_NAME.test((v as SpriteEntry).frameName) ? null : '.frameName must read "car-S-O-C"');
+  sprite(v) ??
+  (CAR_NAME.test((v as SpriteEntry).frameName) ? null : inside(".frameName", fault('must read "car-S-O-C"')));
 const wall = fields({ location: point, degree: num, tag: int, size: fields({ w: num, h: num }) });
 const door = fields({ style: int, location: point, scale: num });
 const barrier = fields({ prefabName: text, scale: num, location: point });
@@ -103,11 +110,12 @@ const way = fields({ location: point });
 
 function list(item: Check, count?: number): Check {
   return (v) => {
-    if (!Array.isArray(v)) return "must be a list";
-    if (count !== undefined && v.length !== count) return `must hold ${count} entries, not ${v.length}`;
+    if (!Array.isArray(v)) return fault("must be a list");
+    if (count !== undefined && v.length !== count)
+      return fault(`must hold ${count} entries, not ${v.length}`);
     for (let i = 0; i < v.length; i++) {
-      const p = item(v[i]);
-      if (p) return `[${i}]${p.startsWith(".") ? "" : " "}${p}`;
+      const f = inside(`[${i}]`, item(v[i]));
+      if (f) return f;
     }
     return null;
   };
@@ -139,13 +147,13 @@ export function validateLevel(value: unknown, level: string | number): LevelData
   if (!isObj(value)) throw new LevelError(name, "(file)", "must be a JSON object");
   for (const [key, check] of Object.entries(REQUIRED)) {
     if (!(key in value)) throw new LevelError(name, key, "is missing");
-    const p = check(value[key]);
-    if (p) throw new LevelError(name, key, p);
+    const f = check(value[key]);
+    if (f) throw new LevelError(name, key + f.at, f.problem);
   }
   for (const [key, check] of Object.entries(OPTIONAL)) {
     if (!(key in value)) continue;
-    const p = check(value[key]);
-    if (p) throw new LevelError(name, key, p);
+    const f = check(value[key]);
+    if (f) throw new LevelError(name, key + f.at, f.problem);
   }
   return value as unknown as LevelData;
 }
