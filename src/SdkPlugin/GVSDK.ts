@@ -1,4 +1,10 @@
+import type { GVAudioManager } from "./core/audio/GVAudioManager.js";
 import { AdType } from "./core/sdk/define/enum/AdType.js";
+import type { GVAndroid } from "./core/utils/GVAndroid.js";
+import type { GVEvent } from "./core/utils/GVEvent.js";
+import type { GVPrefabs } from "./core/utils/GVPrefabs.js";
+import type { GVRequest } from "./core/utils/GVRequest.js";
+import type { GVStorage } from "./core/utils/GVStorage.js";
 
 export { AdType };
 
@@ -25,10 +31,10 @@ export class GVSDK {
   static readonly version = "1.1";
   static sdk: AdFacade | null = null;
   static common: CommonFacade | null = null;
-  static audio: unknown = null;
-  static prefab: unknown = null;
-  static request: unknown = null;
-  static storage: unknown = null;
-  static event: unknown = null;
-  static android: unknown = null;
+  static audio: GVAudioManager | null = null;
+  static prefab: GVPrefabs | null = null;
+  static request: GVRequest | null = null;
+  static storage: GVStorage | null = null;
+  static event: GVEvent | null = null;
+  static android: GVAndroid | null = null;
 }

@@ -7,6 +7,7 @@ export * from "./input.js";
 export * from "./math.js";
 export * from "./Node.js";
 export * from "./NodePool.js";
+export * from "./native.js";
 export * from "./physics/index.js";
 export * from "./render.js";
 export * from "./resources.js";
