@@ -26,7 +26,7 @@ describe("browser demo", () => {
     });
     page.on("pageerror", (e) => problems.push(`page: ${e.message}`));
     page.on("requestfailed", (r) => problems.push(`request: ${r.url()} ${r.failure()?.errorText}`));
-    await page.goto(`http://127.0.0.1:${port}/?seed=5`);
+    await page.goto(`http://127.0.0.1:${port}/?scene=Demo&seed=5`);
     await page.waitForFunction(() => (window.__game?.director.frame ?? 0) > 30, undefined, {
       timeout: 15000,
     });

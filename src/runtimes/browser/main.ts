@@ -1,16 +1,22 @@
 import { director } from "../../engine/Director.js";
 import { input } from "../../engine/input.js";
 import { game } from "../../engine/services.js";
+import { registerGame } from "../../game/boot.js";
+import { BOOT_SCENE, registerBootScene } from "../../game/scenes/BootScene.js";
 import { BrowserHost } from "./BrowserHost.js";
 import { DEMO_SCENE, registerDemoScene } from "./demo/DemoScene.js";
 
 /**
- * Every scene the page knows, registered in one place; returns the scene the page opens with.
- * The game's own scenes are registered here and take over the first scene from the demo.
+ * Every scene the page knows, registered in one place; returns the scene the page opens with:
+ * the game, or the engine demo with `?scene=Demo`. `?level=N` opens level N.
  */
 function registerScenes(): string {
+  const query = new URLSearchParams(location.search);
+  const level = Number(query.get("level"));
   registerDemoScene();
-  return DEMO_SCENE;
+  registerGame();
+  registerBootScene(Number.isInteger(level) && level > 0 ? level : null);
+  return query.get("scene") === DEMO_SCENE ? DEMO_SCENE : BOOT_SCENE;
 }
 
 /** A handle for end-to-end tests and for poking at the game from the browser console. */
