@@ -1,6 +1,9 @@
 import { director } from "../../engine/Director.js";
 import { input } from "../../engine/input.js";
 import { game } from "../../engine/services.js";
+import { carFlags } from "../../game/board/CarFlags.js";
+import { CarItem } from "../../game/board/CarItem.js";
+import { GameScript } from "../../game/board/GameScript.js";
 import { registerGame } from "../../game/boot.js";
 import { BOOT_SCENE, registerBootScene } from "../../game/scenes/BootScene.js";
 import { BrowserHost } from "./BrowserHost.js";
@@ -29,6 +32,15 @@ export interface PageHook {
   pagePoint(name: string): { x: number; y: number } | null;
   /** The `string` of the first component of the named node that has one (labels). */
   text(name: string): string | null;
+  /** The running level's cars in file order, or null outside a level. */
+  board(): BoardView | null;
+}
+
+/** What a test needs to know of the running board. */
+export interface BoardView {
+  level: number;
+  acceptsInput: boolean;
+  cars: { x: number; y: number; orientation: number; hand: boolean; leaving: boolean; gone: boolean }[];
 }
 
 declare global {
@@ -51,6 +63,26 @@ async function main(): Promise<void> {
       if (!n) return null;
       const p = n.getWorldPosition();
       return host.toClient(p.x, p.y);
+    },
+    board() {
+      const b = find("Canvas")?.getComponent(GameScript);
+      if (!b) return null;
+      return {
+        level: b.levelIndex,
+        acceptsInput: b.acceptsInput,
+        cars: b.cars.map((c) => {
+          const p = c.isValid
+            ? host.toClient(c.getWorldPosition().x, c.getWorldPosition().y)
+            : { x: 0, y: 0 };
+          return {
+            ...p,
+            orientation: c.getComponent(CarItem)?.VehicleOrientation ?? 0,
+            hand: c.isValid && c.getChildByName("HandItem") !== null,
+            leaving: carFlags(c).isLeave,
+            gone: !c.isValid,
+          };
+        }),
+      };
     },
     text(name) {
       const n = find(name);
