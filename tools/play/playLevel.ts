@@ -10,7 +10,7 @@ import { Orientation } from "../../src/game/Global.js";
 import { levelPath } from "../../src/game/LevelLaunch.js";
 import { type LevelData, validateLevel } from "../../src/game/level/LevelData.js";
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
-import { openLevel } from "../../src/runtimes/headless/openLevel.js";
+import { openLevel, touchPointOn } from "../../src/runtimes/headless/openLevel.js";
 
 export interface Swipe {
   car: number;
@@ -123,35 +123,9 @@ function settled(board: GameScript): boolean {
   return board.cars.every((c) => !c.isValid || (carFlags(c).isStop && !carFlags(c).isLeave));
 }
 
-/**
- * A touch that starts on the car, where the engine's own hit test finds it (the car's centre,
- * or failing that a point of its footprint that no other picture covers), and ends (dx, dy) away.
- */
+/** A touch that starts on the car where a player could touch it and ends (dx, dy) away. */
 function touchCar(car: Node, s: Swipe, i: number): void {
   if (!car.isValid) return;
-  const start = pointOn(car);
+  const start = touchPointOn(car);
   input.swipe(100 + i, start, start.add(new Vec2(s.dx, s.dy)));
-}
-
-function pointOn(car: Node): Vec2 {
-  const centre = car.getWorldPosition();
-  if (input.pick(centre) === car) return centre;
-  const w = car.width / 2;
-  const h = car.height / 2;
-  for (const k of [0.25, 0.5, 0.75]) {
-    for (const [x, y] of [
-      [k * w, 0],
-      [-k * w, 0],
-      [0, k * h],
-      [0, -k * h],
-      [k * w, k * h],
-      [-k * w, -k * h],
-      [k * w, -k * h],
-      [-k * w, k * h],
-    ] as const) {
-      const p = car.convertToWorldSpaceAR(new Vec2(x, y));
-      if (input.pick(p) === car) return p;
-    }
-  }
-  return centre;
 }

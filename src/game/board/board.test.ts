@@ -11,7 +11,7 @@ import { RigidBody, RigidBodyType } from "../../engine/physics/index.js";
 import { resources } from "../../engine/resources.js";
 import { Sprite } from "../../engine/ui/index.js";
 import { ASSETS_ROOT, type HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
-import { openLevel } from "../../runtimes/headless/openLevel.js";
+import { openLevel, touchPointOn } from "../../runtimes/headless/openLevel.js";
 import { type AdCallback, type AdFacade, AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
 import type { LevelData, SpriteEntry } from "../level/LevelData.js";
 import { App, UserInfo } from "../UserInfo.js";
@@ -52,7 +52,7 @@ async function open(level: LevelData, n = 2, beforeLaunch?: () => void): Promise
     board,
     events,
     swipe(car, dx, dy) {
-      const at = board.cars[car]!.getWorldPosition();
+      const at = touchPointOn(board.cars[car]!);
       input.swipe(id++, at, at.add(new Vec2(dx, dy)));
     },
     until: (cond, seconds = 10) => host.runUntil(cond, seconds),
