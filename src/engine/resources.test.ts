@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, test } from "node:test";
 import { HeadlessHost } from "../runtimes/headless/HeadlessHost.js";
+import { encodeWav } from "../runtimes/node/wav.js";
 import { Component } from "./Component.js";
 import { director } from "./Director.js";
 import { Color, Vec2 } from "./math.js";
@@ -39,21 +40,7 @@ function fixture(): string {
     join(root, "App/Textures/Sheet.atlas.json"),
     JSON.stringify({ image: "Sheet.png", frames: { "btn-ok": { x: 2, y: 4, w: 20, h: 10 } } }),
   );
-  const rate = 8000;
-  const samples = rate / 2;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write("RIFF", 0, "ascii");
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write("WAVEfmt ", 8, "ascii");
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36, "ascii");
-  wav.writeUInt32LE(samples * 2, 40);
+  const wav = encodeWav(new Float64Array(4000), 8000);
   writeFileSync(join(root, "App/Audios/beep.wav"), wav);
   return root;
 }

@@ -1,8 +1,9 @@
 // Runs the project's benchmarks in turn, one line each: "name: value".
+import { assetsSize } from "./assetsSize.js";
 import type { Benchmark } from "./benchmark.js";
 import { boardSim } from "./boardSim.js";
 import { engineStep } from "./engineStep.js";
 
-const benchmarks: Benchmark[] = [engineStep, boardSim];
+const benchmarks: Benchmark[] = [engineStep, boardSim, assetsSize];
 
 for (const b of benchmarks) console.log(`${b.name}: ${await b.run()}`);

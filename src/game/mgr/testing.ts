@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { ASSETS_ROOT } from "../../runtimes/headless/HeadlessHost.js";
+import { encodeWav } from "../../runtimes/node/wav.js";
 
 /** The four packaged path lists, as the loading scene registers them. */
 export function packagedList(name: "ImageList" | "PrefabList" | "TextureList" | "AudioList"): string[] {
@@ -18,24 +19,10 @@ function png(w: number, h: number): Buffer {
   return b;
 }
 
-/** A silent mono 16-bit WAV of `seconds`. */
+/** A silent WAV of `seconds`. */
 function wav(seconds: number): Buffer {
   const rate = 8000;
-  const bytes = Math.round(rate * seconds) * 2;
-  const b = Buffer.alloc(44 + bytes);
-  b.write("RIFF", 0, "ascii");
-  b.writeUInt32LE(36 + bytes, 4);
-  b.write("WAVEfmt ", 8, "ascii");
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36, "ascii");
-  b.writeUInt32LE(bytes, 40);
-  return b;
+  return encodeWav(new Float64Array(Math.round(rate * seconds)), rate);
 }
 
 /**
