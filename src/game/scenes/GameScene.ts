@@ -81,20 +81,20 @@ function build(): Scene {
   road.addComponent(Widget);
   for (const name of ROAD_LAYERS) child(road, name);
 
-  // Top bar: back, level number, gold, skip.
-  const top = H / 2 - 90;
-  const back = child(canvas, "backButton", -W / 2 + 80, top);
-  back.setContentSize(110, 110);
+  // Top bar: back, level plate and skip in one row, the gold display under the back button.
+  const top = H / 2 - 72;
+  const back = child(canvas, "backButton", -W / 2 + 72, top);
+  back.setContentSize(96, 96);
   uiSprite(back, "GameTextures", "game-btn-back");
-  const level = child(canvas, "level", -60, top);
+  const level = child(canvas, "level", -72, top);
   uiSprite(level, "GameTextures", "game-img-level");
-  const levelNum = label(level, "LevelNum", 40, 0, 44);
-  const gold = child(canvas, "gold", 150, top);
-  uiSprite(gold, "Textures", "menu-img-gold");
-  const goldLabel = label(gold, "GoldLabel", 20, 0, 36);
+  const levelNum = label(level, "LevelNum", 0, 0, 44);
+  const gold = child(canvas, "gold", -W / 2 + 134, top - 92);
+  uiSprite(gold, "GameTextures", "menu-img-gold");
+  const goldLabel = label(gold, "GoldLabel", 30, 0, 36);
   goldLabel.horizontalAlign = HorizontalAlign.Center;
-  const skip = child(canvas, "skipButton", W / 2 - 90, top);
-  skip.setContentSize(140, 110);
+  const skip = child(canvas, "skipButton", W / 2 - 144, top);
+  skip.setContentSize(240, 96);
   const skipImg = skip.addComponent(Sprite);
 
   const forbid = child(canvas, "forbid");
