@@ -49,7 +49,10 @@ async function runOnce(): Promise<number> {
   return (host.time - simStart) / wall;
 }
 
-/** The median of three runs after one warm-up run (the first run mostly measures the compiler). */
+/**
+ * The median of five runs after three warm-up runs: cold runs mostly measure the JIT compiler,
+ * while a player's session runs warm after its first level.
+ */
 export const boardSim: Benchmark = {
   name: "board-sim",
   async run() {
@@ -58,9 +61,11 @@ export const boardSim: Benchmark = {
     console.log = () => {};
     console.warn = () => {};
     try {
-      await runOnce();
-      const runs = [await runOnce(), await runOnce(), await runOnce()].sort((a, b) => a - b);
-      return `${runs[1]!.toFixed(0)} x realtime`;
+      for (let i = 0; i < 3; i++) await runOnce();
+      const runs: number[] = [];
+      for (let i = 0; i < 5; i++) runs.push(await runOnce());
+      runs.sort((a, b) => a - b);
+      return `${runs[2]!.toFixed(0)} x realtime`;
     } finally {
       console.log = log;
       console.warn = warn;

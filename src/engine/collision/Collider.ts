@@ -20,8 +20,9 @@ export abstract class Collider extends Component {
   /** @internal true for a circle (centre _cx, _cy, radius _r), else a convex polygon of _n points. */
   _circle = false;
   /** @internal */ _n = 0;
-  /** @internal */ _xs: number[] = [];
-  /** @internal */ _ys: number[] = [];
+  /** @internal World points; typed arrays keep the overlap tests' reads of one kind. */ _xs =
+    new Float64Array(4);
+  /** @internal */ _ys = new Float64Array(4);
   /** @internal */ _cx = 0;
   /** @internal */ _cy = 0;
   /** @internal */ _r = 0;
@@ -58,6 +59,10 @@ export abstract class Collider extends Component {
     const n = local.length >> 1;
     this._circle = false;
     this._n = n;
+    if (this._xs.length < n) {
+      this._xs = new Float64Array(n);
+      this._ys = new Float64Array(n);
+    }
     let minX = Number.POSITIVE_INFINITY;
     let minY = Number.POSITIVE_INFINITY;
     let maxX = Number.NEGATIVE_INFINITY;
