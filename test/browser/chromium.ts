@@ -1,6 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 
 /** CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH; null when there is none. */
 export function findChromium(env = process.env): string | null {
@@ -42,4 +42,15 @@ export async function launchChromium(): Promise<Browser> {
   } catch (e) {
     throw new Error(`Chromium at ${exe} did not start: ${(e as Error).message}`);
   }
+}
+
+/** Console errors, page errors and failed requests of a page, collected from now on. */
+export function collectProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") problems.push(`console: ${m.text()} ${m.location().url}`);
+  });
+  page.on("pageerror", (e) => problems.push(`page: ${e.message}`));
+  page.on("requestfailed", (r) => problems.push(`request: ${r.url()} ${r.failure()?.errorText}`));
+  return problems;
 }

@@ -5,14 +5,14 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { AppServer, DIST_DIR } from "../../server/app.js";
-import { launchChromium } from "./chromium.js";
+import { collectProblems, launchChromium } from "./chromium.js";
 
 /** The demo page in real Chromium, served by the local server. Needs `npm run build` first. */
 describe("browser demo", () => {
   let app: AppServer;
   let browser: Browser;
   let page: Page;
-  const problems: string[] = [];
+  let problems: string[] = [];
 
   before(async () => {
     assert.ok(existsSync(join(DIST_DIR, "main.js")), "no build in dist/: run `npm run build` first");
@@ -21,11 +21,7 @@ describe("browser demo", () => {
     browser = await launchChromium();
     // landscape window at 2x: the portrait design area sits between bars, drawn at device pixels
     page = await browser.newPage({ viewport: { width: 900, height: 700 }, deviceScaleFactor: 2 });
-    page.on("console", (m) => {
-      if (m.type() === "error") problems.push(`console: ${m.text()} ${m.location().url}`);
-    });
-    page.on("pageerror", (e) => problems.push(`page: ${e.message}`));
-    page.on("requestfailed", (r) => problems.push(`request: ${r.url()} ${r.failure()?.errorText}`));
+    problems = collectProblems(page);
     await page.goto(`http://127.0.0.1:${port}/?scene=Demo&seed=5`);
     await page.waitForFunction(() => (window.__game?.director.frame ?? 0) > 30, undefined, {
       timeout: 15000,

@@ -6,7 +6,7 @@ import { after, before, describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { AppServer, DIST_DIR } from "../../server/app.js";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
-import { launchChromium } from "./chromium.js";
+import { collectProblems, launchChromium } from "./chromium.js";
 
 /** Screen drag, in page pixels (y down), that sends a car of each orientation out of the lot. */
 const WAY_OUT: Record<number, [number, number]> = { 1: [0, -90], 2: [90, 0], 3: [-90, 0], 4: [0, 90] };
@@ -16,7 +16,7 @@ describe("level 1 in the browser", () => {
   let app: AppServer;
   let browser: Browser;
   let page: Page;
-  const problems: string[] = [];
+  let problems: string[] = [];
   const board = () => page.evaluate(() => window.__game?.board() ?? null) as Promise<BoardView | null>;
 
   before(async () => {
@@ -26,11 +26,7 @@ describe("level 1 in the browser", () => {
     browser = await launchChromium();
     // a phone-shaped window
     page = await browser.newPage({ viewport: { width: 390, height: 720 }, deviceScaleFactor: 2 });
-    page.on("console", (m) => {
-      if (m.type() === "error") problems.push(`console: ${m.text()}`);
-    });
-    page.on("pageerror", (e) => problems.push(`page: ${e.message}`));
-    page.on("requestfailed", (r) => problems.push(`request: ${r.url()} ${r.failure()?.errorText}`));
+    problems = collectProblems(page);
     await page.goto(`http://127.0.0.1:${port}/?level=1&seed=4`);
     await page.waitForFunction(
       () => {

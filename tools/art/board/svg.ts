@@ -108,15 +108,4 @@ export function tone(c: string, t: number): string {
   return t >= 0 ? mix(c, "#ffffff", t) : mix(c, "#1a1430", -t);
 }
 
-/** Pseudo-random numbers from a seed: the same sequence on every run. */
-export function seeded(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s / 4294967296;
-  };
-}
+export { seeded } from "../random.js";

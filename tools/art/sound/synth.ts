@@ -1,5 +1,6 @@
 /** A small additive synthesizer; tracks are written as mono 16-bit WAV. Deterministic: noise is seeded. */
 import { encodeWav } from "../../../src/runtimes/node/wav.js";
+import { seeded } from "../random.js";
 
 export const RATE = 22050;
 
@@ -33,16 +34,10 @@ export class Track {
   }
 }
 
+/** Seeded white noise in [−1, 1). */
 export function noise(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return (s / 4294967296) * 2 - 1;
-  };
+  const next = seeded(seed);
+  return () => next() * 2 - 1;
 }
 
 /** Attack, then an exponential fall with time constant `decay`; a short fade at `dur`. */
