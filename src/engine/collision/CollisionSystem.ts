@@ -243,32 +243,33 @@ function overlaps(a: Collider, b: Collider): boolean {
   return a._n >= 3 && b._n >= 3 && !separatedByEdgesOf(a, b) && !separatedByEdgesOf(b, a);
 }
 
-// Result of `project`, kept outside so the hot path allocates nothing.
-let projMin = 0;
-let projMax = 0;
-
-/** The interval that polygon p covers on the axis (ax, ay). */
-function project(p: Collider, ax: number, ay: number): void {
-  projMin = Number.POSITIVE_INFINITY;
-  projMax = Number.NEGATIVE_INFINITY;
-  for (let k = 0; k < p._n; k++) {
-    const d = p._xs[k]! * ax + p._ys[k]! * ay;
-    if (d < projMin) projMin = d;
-    if (d > projMax) projMax = d;
-  }
-}
-
+/** Whether an edge normal of p separates the two polygons (the hot loop: kept flat and local). */
 function separatedByEdgesOf(p: Collider, q: Collider): boolean {
   const n = p._n;
+  const m = q._n;
+  const px = p._xs;
+  const py = p._ys;
+  const qx = q._xs;
+  const qy = q._ys;
   for (let i = 0; i < n; i++) {
     const j = i + 1 === n ? 0 : i + 1;
-    const ax = p._ys[i]! - p._ys[j]!;
-    const ay = p._xs[j]! - p._xs[i]!;
-    project(p, ax, ay);
-    const pMin = projMin;
-    const pMax = projMax;
-    project(q, ax, ay);
-    if (pMax <= projMin || projMax <= pMin) return true;
+    const ax = py[i]! - py[j]!;
+    const ay = px[j]! - px[i]!;
+    let pMin = Number.POSITIVE_INFINITY;
+    let pMax = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < n; k++) {
+      const d = px[k]! * ax + py[k]! * ay;
+      if (d < pMin) pMin = d;
+      if (d > pMax) pMax = d;
+    }
+    let qMin = Number.POSITIVE_INFINITY;
+    let qMax = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < m; k++) {
+      const d = qx[k]! * ax + qy[k]! * ay;
+      if (d < qMin) qMin = d;
+      if (d > qMax) qMax = d;
+    }
+    if (pMax <= qMin || qMax <= pMin) return true;
   }
   return false;
 }
@@ -306,9 +307,15 @@ function polygonCircle(p: Collider, c: Collider): boolean {
     if (len === 0) continue;
     ax /= len;
     ay /= len;
-    project(p, ax, ay);
+    let pMin = Number.POSITIVE_INFINITY;
+    let pMax = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < n; k++) {
+      const d = p._xs[k]! * ax + p._ys[k]! * ay;
+      if (d < pMin) pMin = d;
+      if (d > pMax) pMax = d;
+    }
     const cd = cx * ax + cy * ay;
-    if (projMax <= cd - r || cd + r <= projMin) return false;
+    if (pMax <= cd - r || cd + r <= pMin) return false;
   }
   return true;
 }
