@@ -1,22 +1,28 @@
 import { CircleCollider, PolygonCollider } from "../../engine/collision/index.js";
-import { Vec2 } from "../../engine/math.js";
+import { Size, Vec2 } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
 import {
+  PhysicsBoxCollider,
   PhysicsCircleCollider,
   PhysicsPolygonCollider,
   RigidBody,
   RigidBodyType,
 } from "../../engine/physics/index.js";
 import { resources, SpriteAtlas } from "../../engine/resources.js";
-import { ParticleSystem, Sprite } from "../../engine/ui/index.js";
+import { ParticleSystem, Skeleton, Sprite } from "../../engine/ui/index.js";
 import { AdornItem } from "../board/AdornItem.js";
 import { CarItem } from "../board/CarItem.js";
+import { EmojiItem } from "../board/EmojiItem.js";
 import { GateItem } from "../board/GateItem.js";
+import { PoliceItem } from "../board/PoliceItem.js";
+import { SparkItem } from "../board/SparkItem.js";
 import { zIndexControl } from "../board/zIndexControl.js";
-import { BUCKET_RADIUS, FENCE_SHAPES, POLE_ANCHORS } from "../shapes.js";
+import { BUCKET_RADIUS, FENCE_SHAPES, POLE_ANCHORS, POLICE_FOOTPRINT } from "../shapes.js";
 
-/** The board's pieces that are not cars: fences, buckets, gate posts, the hand. */
+/** The board's pieces that are not cars: fences, buckets, gate posts, the hand, the spark. */
 export const BOARD_ATLAS = "App/Textures/Board";
+/** The game scene's own pictures, the anger faces among them. */
+export const GAME_ATLAS = "App/Textures/GameTextures";
 
 export const FENCE_NAMES = [
   "Barrier-l-1",
@@ -33,12 +39,15 @@ export const FENCE_NAMES = [
   "Barrier-vr-5",
 ] as const;
 
-/** A sprite showing a frame of an atlas once the atlas has arrived. */
-function atlasSprite(node: Node, atlasPath: string, frame: string): Sprite {
+/**
+ * A sprite showing a frame of an atlas once the atlas has arrived. As a `placeholder` it gives way
+ * to a picture that its component put there first.
+ */
+function atlasSprite(node: Node, atlasPath: string, frame: string, placeholder = false): Sprite {
   const sprite = node.addComponent(Sprite);
   resources.load(atlasPath, SpriteAtlas, (err, atlas) => {
     const f = err ? null : atlas?.getSpriteFrame(frame);
-    if (f && sprite.isValid) sprite.spriteFrame = f;
+    if (f && sprite.isValid && !(placeholder && sprite.spriteFrame)) sprite.spriteFrame = f;
   });
   return sprite;
 }
@@ -123,6 +132,38 @@ function buildHand(): Node {
   return root;
 }
 
+/** The patrol: a dynamic body that walks by velocity and must not turn when it is bumped. */
+function buildPoliceItem(): Node {
+  const root = new Node("PoliceItem");
+  const body = root.addComponent(RigidBody);
+  body.enabledContactListener = true;
+  body.fixedRotation = true;
+  body.type = RigidBodyType.Dynamic;
+  root.addComponent(PhysicsBoxCollider).size = new Size(POLICE_FOOTPRINT.w, POLICE_FOOTPRINT.h);
+  root.addComponent(zIndexControl);
+  root.addComponent(PoliceItem);
+  const armature = new Node("armature");
+  armature.addComponent(Skeleton);
+  root.addChild(armature);
+  return root;
+}
+
+function buildEmoji(): Node {
+  const root = new Node("EmojiItem");
+  root.addComponent(EmojiItem);
+  const img = new Node("img");
+  atlasSprite(img, GAME_ATLAS, "emoji-1", true);
+  root.addChild(img);
+  return root;
+}
+
+function buildSpark(): Node {
+  const root = new Node("SparkItem");
+  atlasSprite(root, BOARD_ATLAS, "spark-img");
+  root.addComponent(SparkItem);
+  return root;
+}
+
 function buildAdorn(): Node {
   const root = new Node("AdornItem");
   root.addComponent(Sprite);
@@ -135,6 +176,9 @@ export function registerBoardPrefabs(): void {
   resources.registerPrefab("App/Prefabs/CarItem", buildCarItem);
   resources.registerPrefab("App/Prefabs/AdornItem", buildAdorn);
   resources.registerPrefab("App/Prefabs/HandItem", buildHand);
+  resources.registerPrefab("App/Prefabs/PoliceItem", buildPoliceItem);
+  resources.registerPrefab("App/Prefabs/EmojiItem", buildEmoji);
+  resources.registerPrefab("App/Prefabs/SparkItem", buildSpark);
   resources.registerPrefab("App/Prefabs/LDoorItem", () => buildDoor("LDoorItem", 1));
   resources.registerPrefab("App/Prefabs/RDoorItem", () => buildDoor("RDoorItem", 2));
   for (const b of ["Bucket-1", "Bucket-2"] as const) {
