@@ -8,14 +8,21 @@ import type { GVStorage } from "./core/utils/GVStorage.js";
 
 export { AdType };
 
-/** A close callback of an ad request; it may never be called. */
+/** A callback of the ad layer; it takes one boolean and may never be called. */
 export type AdCallback = (result: boolean) => void;
 
-/** What game code asks of the ad layer. */
+/**
+ * What game code asks of the ad layer; `SdkManager` is the one the service entry installs.
+ * `showAd` takes the close callback (for a rewarded video: true grants the reward) and then the
+ * loaded callback. `showEndAd` runs the end-of-level sequence and then shows `followUp`.
+ */
 export interface AdFacade {
-  showAd(type: AdType, callback?: AdCallback | null, closeCallback?: AdCallback | null): void;
+  showAd(type: AdType, closeCallback?: AdCallback | null, loadedCallback?: AdCallback | null): void;
   hideAd(type: AdType): void;
-  showEndAd(callback?: AdCallback | null): void;
+  showEndAd(followUp?: AdType | null): void;
+  // Optional, so that a stand-in that serves only ads still fits.
+  checkShortcut?(callback?: AdCallback | null): void;
+  installShortcut?(callback?: AdCallback | null): void;
 }
 
 /** What game code asks of the service screens. */

@@ -1,5 +1,8 @@
 import { type ConsoleLevel, platformConsole } from "../engine/services.js";
+import { ChannelEnum } from "./core/define/ChannelEnum.js";
+import { PlatformEnum } from "./core/define/PlatformEnum.js";
 import { textOf } from "./core/utils/GVLogger.js";
+import { GVSDKConfig } from "./GVSDKConfig.js";
 
 export interface ConsoleLine {
   level: ConsoleLevel;
@@ -29,4 +32,29 @@ export function captureConsole(): { lines: ConsoleLine[]; texts: () => string[];
       platformConsole.sink = saved;
     },
   };
+}
+
+/** A logged SDK line without its time stamp and caller tag. */
+export function sdkText(text: string): string {
+  return text.replace(/^\[\d\d:\d\d:\d\d:\d{3}\]/, "").replace(/^\[[\w$]*\.ts(?:->[\w$]*)?\]/, "");
+}
+
+/**
+ * Test helper: a configuration record for a platform and channel from a minimal asset (ads and
+ * accounts on, every id empty), with its remote switch download already settled so that its
+ * failure line cannot land among a test's captured lines.
+ */
+export async function testSdkConfig(
+  platform: PlatformEnum = PlatformEnum.WebH5,
+  channel: ChannelEnum = ChannelEnum.WebH5,
+): Promise<GVSDKConfig> {
+  const saved = platformConsole.sink;
+  platformConsole.sink = { write() {} };
+  try {
+    const config = new GVSDKConfig({ AdSwitch: true, AccountSwitch: true }, platform, channel);
+    await config.remoteSwitchDone;
+    return config;
+  } finally {
+    platformConsole.sink = saved;
+  }
 }

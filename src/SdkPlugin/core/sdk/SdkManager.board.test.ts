@@ -1,0 +1,54 @@
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { after, afterEach, before, describe, test } from "node:test";
+import { director } from "../../../engine/Director.js";
+import { GameScript } from "../../../game/board/GameScript.js";
+import type { LevelData } from "../../../game/level/LevelData.js";
+import { UserInfo } from "../../../game/UserInfo.js";
+import { ASSETS_ROOT } from "../../../runtimes/headless/HeadlessHost.js";
+import { openLevel } from "../../../runtimes/headless/openLevel.js";
+import { GVConst } from "../../GVConst.js";
+import { AdType, GVSDK } from "../../GVSDK.js";
+import { captureConsole, testSdkConfig } from "../../testing.js";
+import { GVEvent } from "../utils/GVEvent.js";
+import { SdkManager } from "./SdkManager.js";
+
+const LEVEL_1: LevelData = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/1.json"), "utf8"));
+
+describe("the board's ads through the SDK manager on the web build", () => {
+  let cap: ReturnType<typeof captureConsole>;
+  const quiet = { log: console.log, warn: console.warn };
+  before(() => {
+    console.log = () => {};
+    console.warn = () => {};
+  });
+  after(() => Object.assign(console, quiet));
+  afterEach(() => {
+    cap?.restore();
+    GVSDK.sdk = null;
+  });
+
+  test("the board's native banner loads, and a skip paid by video goes on once the video completes", async () => {
+    const bus = GVEvent.getInstance();
+    bus.clear();
+    const config = await testSdkConfig();
+    const loads: string[] = [];
+    bus.on(GVConst.AdvertLoadedEvent, (t: AdType, ok: boolean) => loads.push(`${AdType[t]} ${ok}`));
+    cap = captureConsole();
+    const { host, board } = await openLevel(LEVEL_1, 0, {
+      beforeLaunch: () => {
+        UserInfo.Gold = 0;
+        GVSDK.sdk = new SdkManager(config);
+      },
+    });
+    assert.deepEqual(loads, ["NativeExpressBannerAd true"]);
+    board.executeSkipLevel();
+    assert.deepEqual(loads, ["NativeExpressBannerAd true", "VideoAd true"]);
+    const current = () => director.getScene()?.getChildByName("Canvas")?.getComponent(GameScript);
+    assert.equal(current(), board, "the reward waits for the video's close");
+    await host.runUntil(() => current() !== board && !!current(), 5);
+    assert.notEqual(current(), board, "the next level opened");
+    assert.equal(UserInfo.Gold, 0, "the video paid, not gold");
+  });
+});

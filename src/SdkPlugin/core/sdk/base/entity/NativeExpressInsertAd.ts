@@ -1,0 +1,15 @@
+import type { AdConfigRecord } from "../../../../GVSDKConfig.js";
+import { AdType } from "../../define/enum/AdType.js";
+import { AdvertBase, copyStyle } from "../advert/AdvertBase.js";
+
+/** A native template ad shown like an interstitial, over the mask. */
+export abstract class NativeExpressInsertAd extends AdvertBase {
+  constructor(config: AdConfigRecord) {
+    super(config);
+    this.style = copyStyle(config.style);
+  }
+
+  override getType(): AdType {
+    return AdType.NativeExpressInsertAd;
+  }
+}
