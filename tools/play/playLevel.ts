@@ -76,6 +76,15 @@ export function readLevel(level: number | string, as = 2): { n: number; data: Le
  */
 export async function playLevel(opts: PlayOptions): Promise<PlayResult> {
   const { n, data } = readLevel(opts.level, opts.as ?? 2);
+  return playLevelData(n, data, opts);
+}
+
+/** Plays a level already read and checked, as level number `n`. */
+export async function playLevelData(
+  n: number,
+  data: LevelData,
+  opts: Omit<PlayOptions, "level" | "as"> = {},
+): Promise<PlayResult> {
   let opened: Awaited<ReturnType<typeof openLevel>>;
   try {
     opened = await openLevel(data, n, opts);
