@@ -1,8 +1,10 @@
 /**
- * The level generator. For a row of the plan it lays out a lot: fences along the kerbs, the
- * patrol's lane, buckets, then cars packed snugly in rows along the board axes, and keeps the
- * first layout whose model plan needs as many swipes aside as the row asks for and whose plan
- * the real board wins. Everything comes from one seed per level, so a run is repeatable.
+ * The level generator. For a row of the plan it lays out a lot: the patrol's lane, a pinwheel of
+ * four cars that asks for a swipe aside, fences along the kerbs, buckets, then the other cars
+ * packed snugly in rows along the board axes, each where the lot stays solvable on the model.
+ * Of the layouts whose plan the real board wins it keeps the first that asks for as many swipes
+ * aside as the row wants, else the hardest. Everything comes from one seed per layout, so a run
+ * is repeatable.
  */
 import type { Point } from "../../src/game/Global.js";
 import {
@@ -71,7 +73,7 @@ interface Lot {
   v1: number;
 }
 
-export function lotOf(d: RoadDesign): Lot {
+function lotOf(d: RoadDesign): Lot {
   const u0 = uOf(d.lot.left);
   const v0 = vOf(d.lot.left);
   return { u0, v0, u1: u0 + d.lotWidth, v1: v0 + d.lotDepth };
@@ -109,56 +111,44 @@ function near(a: Shape, b: Shape, gap: number): boolean {
   return true;
 }
 
-interface Placed {
-  shape: Shape;
-}
-
 /** A rectangle in board axes as a polygon. */
 function uvRect(u0: number, u1: number, v0: number, v1: number): Point[] {
   return [fromUV(u0, v0), fromUV(u1, v0), fromUV(u1, v1), fromUV(u0, v1)];
 }
 
-export class Layout {
-  readonly placed: Placed[] = [];
+/** What stands on the lot so far: cars, fences, buckets and the room kept free. */
+class Layout {
+  readonly placed: Shape[] = [];
 
   fits(poly: Point[], gap = GAP): boolean {
     const s = shape(poly);
-    return this.placed.every((p) => !near(s, p.shape, gap));
+    return this.placed.every((p) => !near(s, p, gap));
   }
 
   add(poly: Point[]): void {
-    this.placed.push({ shape: shape(poly) });
+    this.placed.push(shape(poly));
   }
 
   /** Takes back everything added since `size` was read. */
   undo(size: number): void {
     this.placed.length = size;
   }
-
-  /** How many placed pieces lie within `reach` of the polygon: a snug spot has many. */
-  snugness(poly: Point[], reach: number): number {
-    const s = shape(poly);
-    let n = 0;
-    for (const p of this.placed) if (near(s, p.shape, reach)) n++;
-    return n;
-  }
 }
 
 const fenceLength = (prefabName: string): number => 100 * Number(prefabName.split("-").pop());
+
+/** Four cars and the fences behind them, by edge list. */
+interface Wheel {
+  cars: CarSpot[];
+  fences: BarrierEntry[][];
+}
 
 /**
  * A pinwheel of four cars, each blocking the next with its side and closed behind by a fence:
  * no car can leave until one of two of them first slides into the gap it faces, which frees the
  * car it was blocking. It needs all four edges' fence lists.
  */
-type Wheel = { cars: CarSpot[]; fences: BarrierEntry[][] };
-
-export function pinwheel(
-  lot: Lot,
-  scale: number,
-  rnd: () => number,
-  layout: Layout,
-): { cars: CarSpot[]; fences: BarrierEntry[][] } | null {
+function pinwheel(lot: Lot, scale: number, rnd: () => number, layout: Layout): Wheel | null {
   const steep = () => `car-${rnd() < 0.7 ? 1 : 3}-1-${between(rnd, 1, 3)}`;
   const shallow = () =>
     rnd() < 0.7 ? `car-1-${rnd() < 0.5 ? 2 : 3}-${between(rnd, 1, 3)}` : `car-3-3-${between(rnd, 1, 3)}`;
@@ -182,7 +172,7 @@ export function pinwheel(
   if (Y.w < X.w + 20 || X.w + g + Z.w < Y.w + g + B.w * 0.6 || Z.h + g2 + B.h < X.h + G + 20) return null;
   const spanP = Math.max(...boxes.map((b) => b[1]));
   const spanQ = Math.max(...boxes.map((b) => b[3]));
-  const m = EDGE_STRIP + 40;
+  const m = EDGE_STRIP + 8;
   if (lot.u1 - lot.u0 - 2 * m < spanP || lot.v1 - lot.v0 - 2 * m < spanQ) return null;
   for (let tries = 0; tries < 20; tries++) {
     const su = rnd() < 0.5 ? 1 : -1;
@@ -303,36 +293,37 @@ function patrol(plan: LevelPlan, lot: Lot, rnd: () => number): { way: Point[]; l
   const m = EDGE_STRIP + LANE / 2;
   const w = lot.u1 - lot.u0;
   const h = lot.v1 - lot.v0;
-  // A lane along a row of the lot, then (for longer routes) turns along a column.
-  const vRow = lot.v0 + m + rnd() * (h - 2 * m) * 0.35 + (rnd() < 0.5 ? 0 : (h - 2 * m) * 0.6);
-  const uA = lot.u0 + m + rnd() * w * 0.15;
-  const uB = lot.u1 - m - rnd() * w * 0.15;
-  const vOther = vRow < (lot.v0 + lot.v1) / 2 ? vRow + h * 0.45 : vRow - h * 0.45;
+  // The patrol keeps to a corner of the lot, leaving room for a wheel beside it: a row from the
+  // side edge towards the middle, then (three points) up or down a column, or (four and eight)
+  // a zigzag in a narrow strip.
+  const left = rnd() < 0.5;
+  const low = rnd() < 0.5;
+  const span = w * (plan.way <= 3 ? 0.35 : 0.42);
+  const outer = left ? lot.u0 + m : lot.u1 - m;
+  const inner = left ? outer + span : outer - span;
+  const vRow = low ? lot.v0 + m + rnd() * h * 0.15 : lot.v1 - m - rnd() * h * 0.15;
+  const inward = low ? 1 : -1;
   let uv: [number, number][];
   switch (plan.way) {
     case 2:
       uv = [
-        [uA, vRow],
-        [uB, vRow],
+        [inner, vRow],
+        [outer, vRow],
       ];
       break;
     case 3:
       uv = [
-        [uA, vRow],
-        [uB, vRow],
-        [uB, vOther],
+        [inner, vRow],
+        [outer, vRow],
+        [outer, vRow + inward * h * 0.3],
       ];
       break;
     default: {
-      // Longer routes zigzag in a narrow strip along an edge, leaving the lot's middle to the cars.
-      const low = rnd() < 0.5;
-      const v1 = low ? lot.v0 + m : lot.v1 - m;
-      const v2 = low ? v1 + 64 : v1 - 64;
       const n = plan.way;
       uv = Array.from({ length: n }, (_, i) => {
         const step = Math.floor((i + 1) / 2);
-        const u = uA + ((uB - uA) * step) / Math.floor(n / 2);
-        return [u, Math.floor(i / 2) % 2 === 0 ? v1 : v2] as [number, number];
+        const u = outer + ((inner - outer) * step) / Math.floor(n / 2);
+        return [u, Math.floor(i / 2) % 2 === 0 ? vRow : vRow + inward * 64] as [number, number];
       });
     }
   }
@@ -575,21 +566,29 @@ function buckets(
   return out;
 }
 
-/** Nine pieces of scenery on the grass around the road, all within the screen. */
+/** The road picture's bottom edge stands this far above the screen's (the board aligns it so). */
+const ROAD_BOTTOM = 200;
+/** Screen units at the top kept for the level's buttons and labels. */
+const TOP_BAR = 250;
+
+/** Nine pieces of scenery on the grass around the road, on screen and clear of the top bar. */
 function adorns(d: RoadDesign, rnd: () => number): SpriteEntry[] {
+  // Road units of a screen point, 750 × 1334 around its centre.
+  const centre = -667 + ROAD_BOTTOM + (d.scale * d.height) / 2;
+  const roadY = (screenY: number) => (screenY - centre) / d.scale;
   const halfW = Math.min(375 / d.scale, d.width / 2) - 40;
-  const halfH = d.height / 2 - 60;
   const x0 = Math.max(BOUNDS.x0 + 10, -halfW);
   const x1 = Math.min(BOUNDS.x1 - 10, halfW);
-  const y0 = Math.max(BOUNDS.y0 + 10, -halfH);
-  const y1 = Math.min(BOUNDS.y1 - 10, halfH);
+  const y0 = Math.max(BOUNDS.y0 + 10, -d.height / 2 + 60, roadY(-667 + 60));
+  const y1 = Math.min(BOUNDS.y1 - 10, d.height / 2 - 60, roadY(667 - TOP_BAR));
   const out: SpriteEntry[] = [];
   for (const frameName of ADORN_NAMES) {
     const big = frameName !== "adorn-4";
     let at: Point | null = null;
     for (let tries = 0; tries < 400 && !at; tries++) {
       const p = { x: x0 + rnd() * (x1 - x0), y: y0 + rnd() * (y1 - y0) };
-      if (onPavement(d, p, big ? 70 : 34)) continue;
+      // Big pieces are drawn well beyond their anchor.
+      if (onPavement(d, p, big ? 120 : 40)) continue;
       if (out.some((o) => Math.hypot(o.location.x - p.x, o.location.y - p.y) < (big ? 150 : 90))) continue;
       at = p;
     }
@@ -650,7 +649,7 @@ export function layoutLevel(plan: LevelPlan, seed: number): LevelData | null {
     return !!planLevel(new BoardModel(probe), { strict: true, nodeLimit: 400 });
   };
   // A wheel needs room to turn: smaller cars where the lot is tight.
-  let wheel: ReturnType<typeof pinwheel> = null;
+  let wheel: Wheel | null = null;
   for (let k = 0; k < 8 && wheelLevel(plan) && !wheel; k++) {
     const mark = layout.placed.length;
     wheel = pinwheel(lot, scale, rnd, layout);
@@ -684,7 +683,8 @@ export function layoutLevel(plan: LevelPlan, seed: number): LevelData | null {
   const bucketList =
     plan.buckets === undefined ? undefined : buckets(plan.buckets, lot, rnd, layout, keepsBucket);
   if (bucketList && bucketList.length < (plan.buckets ?? 0)) return null;
-  const frame = { ...frameOf(d, plan, way, bucketList), adornList: adorns(d, rnd) };
+  // Scenery draws from its own stream, so that moving it never changes a puzzle.
+  const frame = { ...frameOf(d, plan, way, bucketList), adornList: adorns(d, seeded(seed ^ 0x5eed)) };
   const barriers: Partial<LevelData> = {};
   barrierLists.forEach((list, i) => {
     if (list) barriers[BARRIER_KEYS[i]!] = list;

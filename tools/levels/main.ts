@@ -1,7 +1,9 @@
 /**
  * The level tool.
- *   levels --write [--from N] [--to M]   designs levels N..M (default 2..50) to their plan rows,
- *                                        writes their files and their proofs
+ *   levels --write [--from N] [--to M] [--tries K]
+ *                                        designs levels N..M (default 2..50) to their plan rows,
+ *                                        trying K layouts each (default 60), and writes their
+ *                                        files and their proofs
  *   levels --report                      prints the difficulty curve of the packaged levels
  */
 import { writeFileSync } from "node:fs";
@@ -12,11 +14,11 @@ import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { readLevel } from "../play/playLevel.js";
 import { designLevel } from "./generator.js";
 import { LEVEL_PLANS } from "./plan.js";
-import { readProofs, writeProofs } from "./proofs.js";
+import { readProofs, saveProof } from "./proofs.js";
 import { quietGame } from "./quiet.js";
 import { solveLevel } from "./solver.js";
 
-const USAGE = "usage: levels --report | --write [--from N] [--to M]";
+const USAGE = "usage: levels --report | --write [--from N] [--to M] [--tries K]";
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -24,7 +26,7 @@ function fail(message: string): never {
 }
 
 /** Designs levels `from`..`to`; returns the numbers it could not design. */
-async function write(from: number, to: number): Promise<number[]> {
+async function write(from: number, to: number, tries: number): Promise<number[]> {
   const failed: number[] = [];
   for (let n = from; n <= to; n++) {
     const plan = LEVEL_PLANS[n - 1]!;
@@ -36,7 +38,7 @@ async function write(from: number, to: number): Promise<number[]> {
       if (!s.solved) fail("level 1: no winning play found");
       swipes = s.swipes;
     } else {
-      const d = await designLevel(plan);
+      const d = await designLevel(plan, tries);
       if (!d) {
         process.stderr.write(`level ${n}: no design found for its plan\n`);
         failed.push(n);
@@ -46,10 +48,7 @@ async function write(from: number, to: number): Promise<number[]> {
       swipes = d.swipes;
       writeFileSync(join(ASSETS_ROOT, `${levelPath(n)}.json`), `${JSON.stringify(data, null, 2)}\n`);
     }
-    // Read back, so several writers running side by side keep each other's proofs.
-    const proofs = readProofs();
-    proofs[n] = swipes;
-    writeProofs(proofs);
+    saveProof(n, swipes);
     process.stderr.write(
       `level ${n}: ${data.carList.length} cars, ${swipes.length} swipes, ${Date.now() - t0} ms\n`,
     );
@@ -80,7 +79,14 @@ function report(): void {
 }
 
 async function main(): Promise<void> {
-  let values: { report?: boolean; write?: boolean; from?: string; to?: string; verbose?: boolean };
+  let values: {
+    report?: boolean;
+    write?: boolean;
+    from?: string;
+    to?: string;
+    tries?: string;
+    verbose?: boolean;
+  };
   try {
     values = parseArgs({
       options: {
@@ -88,6 +94,7 @@ async function main(): Promise<void> {
         write: { type: "boolean" },
         from: { type: "string" },
         to: { type: "string" },
+        tries: { type: "string" },
         verbose: { type: "boolean" },
       },
     }).values;
@@ -100,7 +107,7 @@ async function main(): Promise<void> {
   const from = Number(values.from ?? 2);
   const to = Number(values.to ?? 50);
   if (!(from >= 1 && to <= 50 && from <= to)) fail(`--from and --to must name levels 1 to 50\n${USAGE}`);
-  const failed = await write(from, to);
+  const failed = await write(from, to, Number(values.tries ?? 60));
   if (failed.length) fail(`not designed: ${failed.join(", ")}`);
   process.exit(0);
 }

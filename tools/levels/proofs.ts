@@ -1,5 +1,5 @@
 /** The proofs: for every level, the swipes of a play that wins it on the real board. */
-import { readFileSync, writeFileSync } from "node:fs";
+import { closeSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -15,8 +15,32 @@ export function readProofs(): Proofs {
   }
 }
 
-export function writeProofs(proofs: Proofs): void {
+function writeProofs(proofs: Proofs): void {
   const ordered: Proofs = {};
   for (const k of Object.keys(proofs).sort((a, b) => Number(a) - Number(b))) ordered[k] = proofs[k]!;
-  writeFileSync(PROOFS_FILE, `${JSON.stringify(ordered, null, 2)}\n`);
+  const tmp = `${PROOFS_FILE}.${process.pid}`;
+  writeFileSync(tmp, `${JSON.stringify(ordered, null, 2)}\n`);
+  renameSync(tmp, PROOFS_FILE);
+}
+
+/** Sets one level's proof; writers running side by side take turns through a lock file. */
+export function saveProof(level: number, swipes: string[]): void {
+  const lock = `${PROOFS_FILE}.lock`;
+  const until = Date.now() + 10_000;
+  for (;;) {
+    try {
+      closeSync(openSync(lock, "wx"));
+      break;
+    } catch {
+      if (Date.now() > until) throw new Error(`${lock} is held; remove it if no writer runs`);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+  try {
+    const proofs = readProofs();
+    proofs[level] = swipes;
+    writeProofs(proofs);
+  } finally {
+    rmSync(lock, { force: true });
+  }
 }
