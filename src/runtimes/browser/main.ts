@@ -6,6 +6,7 @@ import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
 import { registerGame } from "../../game/boot.js";
 import { BOOT_SCENE, registerBootScene } from "../../game/scenes/BootScene.js";
+import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
 import { DEMO_SCENE, registerDemoScene } from "./demo/DemoScene.js";
 
@@ -40,7 +41,18 @@ export interface PageHook {
 export interface BoardView {
   level: number;
   acceptsInput: boolean;
-  cars: { x: number; y: number; orientation: number; hand: boolean; leaving: boolean; gone: boolean }[];
+  cars: {
+    /** Page point of the car's anchor, and of a point where a touch lands on this car. */
+    x: number;
+    y: number;
+    touch: { x: number; y: number };
+    orientation: number;
+    hand: boolean;
+    /** Moving inside the lot. */
+    driving: boolean;
+    leaving: boolean;
+    gone: boolean;
+  }[];
 }
 
 declare global {
@@ -74,11 +86,15 @@ async function main(): Promise<void> {
           const p = c.isValid
             ? host.toClient(c.getWorldPosition().x, c.getWorldPosition().y)
             : { x: 0, y: 0 };
+          const t = c.isValid ? touchPointOn(c) : null;
+          const f = carFlags(c);
           return {
             ...p,
+            touch: t ? host.toClient(t.x, t.y) : p,
+            driving: c.isValid && !f.isStop && !f.isLeave,
             orientation: c.getComponent(CarItem)?.VehicleOrientation ?? 0,
             hand: c.isValid && c.getChildByName("HandItem") !== null,
-            leaving: carFlags(c).isLeave,
+            leaving: f.isLeave,
             gone: !c.isValid,
           };
         }),

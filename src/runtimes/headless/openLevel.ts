@@ -1,6 +1,3 @@
-import { input } from "../../engine/input.js";
-import { Vec2 } from "../../engine/math.js";
-import type { Node } from "../../engine/Node.js";
 import type { StorageLike } from "../../engine/services.js";
 import type { GameScript } from "../../game/board/GameScript.js";
 import { prepareGame, registerGame } from "../../game/boot.js";
@@ -8,6 +5,8 @@ import { launchLevelData } from "../../game/LevelLaunch.js";
 import type { LevelData } from "../../game/level/LevelData.js";
 import { UserInfo } from "../../game/UserInfo.js";
 import { HeadlessHost } from "./HeadlessHost.js";
+
+export { touchPointOn } from "../touchPoint.js";
 
 export interface OpenLevelOptions {
   seed?: number;
@@ -48,31 +47,4 @@ export async function openLevel(
   await host.runUntil(() => board !== null, WAIT);
   if (!board) throw new Error(`level ${n}: the game scene did not open`);
   return { host, board };
-}
-
-/**
- * A world point where the engine's own hit test finds the car: its centre, or failing that
- * (another car's picture covers it) a point of its picture that nothing else covers.
- */
-export function touchPointOn(car: Node): Vec2 {
-  const centre = car.getWorldPosition();
-  if (input.pick(centre) === car) return centre;
-  const w = car.width / 2;
-  const h = car.height / 2;
-  for (const k of [0.25, 0.5, 0.75]) {
-    for (const [x, y] of [
-      [k * w, 0],
-      [-k * w, 0],
-      [0, k * h],
-      [0, -k * h],
-      [k * w, k * h],
-      [-k * w, -k * h],
-      [k * w, -k * h],
-      [-k * w, k * h],
-    ] as const) {
-      const p = car.convertToWorldSpaceAR(new Vec2(x, y));
-      if (input.pick(p) === car) return p;
-    }
-  }
-  return centre;
 }
