@@ -141,14 +141,23 @@ const fenceLength = (prefabName: string): number => 100 * Number(prefabName.spli
 interface Wheel {
   cars: CarSpot[];
   fences: BarrierEntry[][];
+  /** A bucket stands behind the car whose edge may have no fence list. */
+  buckets: SpriteEntry[];
 }
 
 /**
  * A pinwheel of four cars, each blocking the next with its side and closed behind by a fence:
  * no car can leave until one of two of them first slides into the gap it faces, which frees the
- * car it was blocking. It needs all four edges' fence lists.
+ * car it was blocking. Behind the car facing the edge list `bare` (which the level leaves out) a
+ * bucket stands instead.
  */
-function pinwheel(lot: Lot, scale: number, rnd: () => number, layout: Layout): Wheel | null {
+function pinwheel(
+  lot: Lot,
+  scale: number,
+  rnd: () => number,
+  layout: Layout,
+  bare: number | null,
+): Wheel | null {
   const steep = () => `car-${rnd() < 0.7 ? 1 : 3}-1-${between(rnd, 1, 3)}`;
   const shallow = () =>
     rnd() < 0.7 ? `car-1-${rnd() < 0.5 ? 2 : 3}-${between(rnd, 1, 3)}` : `car-3-3-${between(rnd, 1, 3)}`;
@@ -204,9 +213,28 @@ function pinwheel(lot: Lot, scale: number, rnd: () => number, layout: Layout): W
     ];
     let ok = true;
     const polys: Point[][] = [];
+    const buckets: SpriteEntry[] = [];
     for (const [i, list] of behind) {
       const c = centre(i);
       const alongU = list === 0 || list === 3;
+      if (list === bare) {
+        const r = BUCKET_RADIUS;
+        const inset = EDGE_STRIP + r;
+        const across =
+          list === 0
+            ? lot.v1 - inset
+            : list === 3
+              ? lot.v0 + inset
+              : list === 1
+                ? lot.u1 - inset
+                : lot.u0 + inset;
+        const [u, v] = alongU ? [c.u, across] : [across, c.v];
+        const poly = uvRect(u - r, u + r, v - r, v + r);
+        if (near(shape(poly), cars[i]!.shape, GAP) || !layout.fits(poly, 20)) ok = false;
+        polys.push(poly);
+        buckets.push({ frameName: "Bucket-1", scale: 1, location: pt(fromUV(u, v)) });
+        continue;
+      }
       // A short piece: a long one would close a partner's lane too.
       const prefabName = list === 1 ? "Barrier-vr-1" : list === 2 ? "Barrier-vl-1" : "Barrier-l-1";
       const across =
@@ -237,7 +265,7 @@ function pinwheel(lot: Lot, scale: number, rnd: () => number, layout: Layout): W
       layout.add(uvRect(ua + 2, ub - 2, va + 2, vb - 2));
     }
     for (const poly of polys) layout.add(poly);
-    return { cars, fences: lists };
+    return { cars, fences: lists, buckets };
   }
   return null;
 }
@@ -604,7 +632,14 @@ function adorns(d: RoadDesign, rnd: () => number): SpriteEntry[] {
  * four edges (level 50 has none, two levels lack a list).
  */
 export const wheelLevel = (plan: LevelPlan): boolean =>
-  plan.level >= 5 && plan.cars >= 4 && plan.level !== 50 && plan.fences.every((f) => f !== null);
+  plan.level >= 5 && plan.cars >= 4 && plan.level !== 50 && bareList(plan) !== undefined;
+
+/** The one edge list a level leaves out, null when it has all four, undefined when a wheel cannot stand. */
+function bareList(plan: LevelPlan): number | null | undefined {
+  const bare = plan.fences.flatMap((f, i) => (f === null ? [i] : []));
+  if (bare.length === 0) return null;
+  return bare.length === 1 && (plan.buckets ?? 0) >= 1 ? bare[0] : undefined;
+}
 
 /** Everything of a level file but its cars and fences, in the file's key order. */
 function frameOf(
@@ -640,7 +675,7 @@ export function layoutLevel(plan: LevelPlan, seed: number): LevelData | null {
   const turns = (wheel: Wheel | null, lists: BarrierEntry[][], bucketList: SpriteEntry[]): boolean => {
     if (!wheel) return true;
     const probe = {
-      ...frameOf(d, plan, way, bucketList),
+      ...frameOf(d, plan, way, [...wheel.buckets, ...bucketList]),
       carList: wheel.cars.map((c) => c.car),
     } as LevelData;
     lists.forEach((l, i) => {
@@ -652,7 +687,7 @@ export function layoutLevel(plan: LevelPlan, seed: number): LevelData | null {
   let wheel: Wheel | null = null;
   for (let k = 0; k < 8 && wheelLevel(plan) && !wheel; k++) {
     const mark = layout.placed.length;
-    wheel = pinwheel(lot, scale, rnd, layout);
+    wheel = pinwheel(lot, scale, rnd, layout, bareList(plan) ?? null);
     if (wheel && !turns(wheel, wheel.fences, [])) {
       layout.undo(mark);
       wheel = null;
@@ -680,8 +715,11 @@ export function layoutLevel(plan: LevelPlan, seed: number): LevelData | null {
     extraBuckets.push(bucket);
     return true;
   };
+  const wheelBuckets = wheel?.buckets ?? [];
   const bucketList =
-    plan.buckets === undefined ? undefined : buckets(plan.buckets, lot, rnd, layout, keepsBucket);
+    plan.buckets === undefined
+      ? undefined
+      : [...wheelBuckets, ...buckets(plan.buckets - wheelBuckets.length, lot, rnd, layout, keepsBucket)];
   if (bucketList && bucketList.length < (plan.buckets ?? 0)) return null;
   // Scenery draws from its own stream, so that moving it never changes a puzzle.
   const frame = { ...frameOf(d, plan, way, bucketList), adornList: adorns(d, seeded(seed ^ 0x5eed)) };

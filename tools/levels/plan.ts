@@ -38,7 +38,7 @@ const ROADS: [maxCars: number, roads: string[]][] = [
   [99, ["highway-15", "highway-1"]],
 ];
 
-const ONE_BUCKET = new Set([3, 5, 8, 10, 13, 15, 17, 19, 20, 22, 24, 26, 30, 31, 36, 37, 38, 41, 45, 46, 48]);
+const ONE_BUCKET = new Set([3, 5, 8, 10, 13, 15, 17, 19, 20, 22, 24, 26, 30, 31, 36, 37, 39, 41, 45, 46, 48]);
 const NO_BUCKET_KEY = new Set([23, 25, 44]);
 const WAY: Record<number, 2 | 3 | 4 | 8> = {
   6: 2,
