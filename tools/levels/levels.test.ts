@@ -7,6 +7,7 @@ import { BARRIER_KEYS, LEVEL_KEYS, type LevelData, validateLevel } from "../../s
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { roadDesign } from "../art/roads/designs.js";
 import { CAR_NAMES, FENCE_PREFABS } from "./generator.js";
+import { readProofs } from "./proofs.js";
 
 const LEVELS: LevelData[] = Array.from({ length: 50 }, (_, i) => {
   const text = readFileSync(join(ASSETS_ROOT, `${levelPath(i + 1)}.json`), "utf8");
@@ -156,6 +157,26 @@ describe("the fifty levels", () => {
         for (const v of [p.x, p.y]) assert.equal(Math.round(v * 1000) / 1000, v, `level ${n}: ${v}`);
       }
     });
+  });
+
+  it("rise in difficulty: more cars in waves, and from level 5 mostly a swipe aside first", () => {
+    const cars = LEVELS.map((l) => l.carList.length);
+    assert.equal(cars[0], 3);
+    assert.equal(cars[49], 26);
+    // Every ten levels peak higher than the ten before.
+    const peaks = [0, 1, 2, 3, 4].map((k) => Math.max(...cars.slice(10 * k, 10 * k + 10)));
+    assert.deepEqual(
+      peaks,
+      [...peaks].sort((a, b) => a - b),
+    );
+    assert.ok(new Set(peaks).size === peaks.length, `peaks ${peaks}`);
+    const proofs = readProofs();
+    const asides = LEVELS.map((l, i) => (proofs[i + 1]?.length ?? 0) - l.carList.length);
+    const later = asides.slice(4);
+    assert.ok(
+      later.filter((a) => a > 0).length >= 0.8 * later.length,
+      `swipes aside from level 5: ${later.join(" ")}`,
+    );
   });
 
   it("keep the teaching level as it is", () => {
