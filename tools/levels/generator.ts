@@ -22,7 +22,7 @@ import { between, seeded } from "./random.js";
 import { planLevel, solveLevel } from "./solver.js";
 
 /** The car name combinations the game's car pictures are drawn for: [style, orientation, colours]. */
-export const CAR_COMBOS: readonly [style: number, orientation: number, colours: number][] = [
+const CAR_COMBOS: readonly [style: number, orientation: number, colours: number][] = [
   [1, 1, 3],
   [1, 2, 3],
   [1, 3, 3],
@@ -59,7 +59,7 @@ const LANE = 68;
 const BUCKET_RADIUS = 34;
 
 /** Adornments stay inside these bounds, which every level file keeps to. */
-export const BOUNDS = { x0: -423, x1: 434, y0: -987, y1: 909 } as const;
+const BOUNDS = { x0: -423, x1: 434, y0: -987, y1: 909 } as const;
 const ADORN_NAMES = ["adorn-2", "adorn-1", ...Array(7).fill("adorn-4")] as string[];
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -631,7 +631,7 @@ function adorns(d: RoadDesign, rnd: () => number): SpriteEntry[] {
  * From level 5 on a pinwheel asks for a swipe aside, in every level that may have fences on all
  * four edges (level 50 has none, two levels lack a list).
  */
-export const wheelLevel = (plan: LevelPlan): boolean =>
+const wheelLevel = (plan: LevelPlan): boolean =>
   plan.level >= 5 && plan.cars >= 4 && plan.level !== 50 && bareList(plan) !== undefined;
 
 /** The one edge list a level leaves out, null when it has all four, undefined when a wheel cannot stand. */
@@ -660,7 +660,7 @@ function frameOf(
 }
 
 /** One layout for a plan row, or null when this seed could not fit it. */
-export function layoutLevel(plan: LevelPlan, seed: number): LevelData | null {
+function layoutLevel(plan: LevelPlan, seed: number): LevelData | null {
   const d = roadDesign(plan.road);
   if (!d) throw new Error(`level ${plan.level}: no road design "${plan.road}"`);
   const rnd = seeded(seed);

@@ -7,7 +7,9 @@ import { BARRIER_KEYS, LEVEL_KEYS, type LevelData, validateLevel } from "../../s
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { roadDesign } from "../art/roads/designs.js";
 import { CAR_NAMES, FENCE_PREFABS } from "./generator.js";
+import { BoardModel } from "./model.js";
 import { readProofs } from "./proofs.js";
+import { clearsStraight } from "./solver.js";
 
 const LEVELS: LevelData[] = Array.from({ length: 50 }, (_, i) => {
   const text = readFileSync(join(ASSETS_ROOT, `${levelPath(i + 1)}.json`), "utf8");
@@ -170,13 +172,15 @@ describe("the fifty levels", () => {
       [...peaks].sort((a, b) => a - b),
     );
     assert.ok(new Set(peaks).size === peaks.length, `peaks ${peaks}`);
+    // No order of sending every car straight out clears these; their proofs move cars aside.
+    const later = LEVELS.slice(4);
+    const hard = later.filter((l) => !clearsStraight(new BoardModel(l)));
+    assert.ok(hard.length >= 0.8 * later.length, `${hard.length} of ${later.length} need a swipe aside`);
     const proofs = readProofs();
-    const asides = LEVELS.map((l, i) => (proofs[i + 1]?.length ?? 0) - l.carList.length);
-    const later = asides.slice(4);
-    assert.ok(
-      later.filter((a) => a > 0).length >= 0.8 * later.length,
-      `swipes aside from level 5: ${later.join(" ")}`,
-    );
+    for (const l of hard) {
+      const n = LEVELS.indexOf(l) + 1;
+      assert.ok(proofs[n]!.length > l.carList.length, `level ${n}'s proof sends every car straight out`);
+    }
   });
 
   it("keep the teaching level as it is", () => {

@@ -1,8 +1,10 @@
 /**
  * A fast model of the board for planning: every car, fence and bucket as a convex polygon, a
  * swipe as one straight slide along the car's axis that ends against the first obstacle (5 units
- * back, as a car parks) or at a road-edge wall. It ignores timing, so the police patrol and the
- * exit route's convoy are left to the real board, which has the last word on every plan.
+ * back, as a car parks) or at a road-edge wall. It ignores timing: a swipe whose slide would
+ * cross a patrol leg is refused outright (the patrol may stand anywhere on it, and meeting it
+ * head-on loses), and the exit route's convoy is left to the real board, which has the last
+ * word on every plan.
  */
 
 import { snapRoute } from "../../src/game/board/GameScript.js";

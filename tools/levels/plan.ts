@@ -1,7 +1,7 @@
 /**
  * The plan of the fifty levels: for each, the road, how many cars, how many swipes aside it
  * should ask for, and its extras (buckets, patrol, fences). The generator designs each level
- * to its row; `figures.ts` checks the files against the totals the game ships with.
+ * to its row; `levels.test.ts` checks the files against the figures the game ships with.
  */
 import { between, seeded } from "./random.js";
 
