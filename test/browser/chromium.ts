@@ -1,6 +1,7 @@
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { AppServer, DIST_DIR } from "../../server/app.js";
 
 /** CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH; null when there is none. */
 export function findChromium(env = process.env): string | null {
@@ -53,4 +54,40 @@ export function collectProblems(page: Page): string[] {
   page.on("pageerror", (e) => problems.push(`page: ${e.message}`));
   page.on("requestfailed", (r) => problems.push(`request: ${r.url()} ${r.failure()?.errorText}`));
   return problems;
+}
+
+/** A page of the built game in headless Chromium, served by its own local server. */
+export interface GamePage {
+  app: AppServer;
+  browser: Browser;
+  page: Page;
+  /** Console errors, page errors and failed requests since the page opened. */
+  problems: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the build (through `app`, for tests that add routes) and opens `query` in a window of
+ * `viewport` CSS pixels at twice the pixel density, phone-shaped unless told otherwise.
+ */
+export async function openGame(
+  query: string,
+  { app = new AppServer(), viewport = { width: 390, height: 720 } } = {},
+): Promise<GamePage> {
+  if (!existsSync(join(DIST_DIR, "main.js"))) throw new Error("no build in dist/: run `npm run build` first");
+  const port = await app.listen(0);
+  const browser = await launchChromium();
+  const page = await browser.newPage({ viewport, deviceScaleFactor: 2 });
+  const problems = collectProblems(page);
+  await page.goto(`http://127.0.0.1:${port}/${query}`);
+  return {
+    app,
+    browser,
+    page,
+    problems,
+    async close() {
+      await browser.close();
+      await app.close();
+    },
+  };
 }

@@ -1,37 +1,26 @@
 import assert from "node:assert/strict";
-import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import { AppServer, DIST_DIR } from "../../server/app.js";
-import { collectProblems, launchChromium } from "./chromium.js";
+import type { Page } from "playwright-core";
+import { type GamePage, openGame } from "./chromium.js";
 
 /** The demo page in real Chromium, served by the local server. Needs `npm run build` first. */
 describe("browser demo", () => {
-  let app: AppServer;
-  let browser: Browser;
+  let game: GamePage;
   let page: Page;
   let problems: string[] = [];
 
   before(async () => {
-    assert.ok(existsSync(join(DIST_DIR, "main.js")), "no build in dist/: run `npm run build` first");
-    app = new AppServer();
-    const port = await app.listen(0);
-    browser = await launchChromium();
     // landscape window at 2x: the portrait design area sits between bars, drawn at device pixels
-    page = await browser.newPage({ viewport: { width: 900, height: 700 }, deviceScaleFactor: 2 });
-    problems = collectProblems(page);
-    await page.goto(`http://127.0.0.1:${port}/?scene=Demo&seed=5`);
+    game = await openGame("?scene=Demo&seed=5", { viewport: { width: 900, height: 700 } });
+    ({ page, problems } = game);
     await page.waitForFunction(() => (window.__game?.director.frame ?? 0) > 30, undefined, {
       timeout: 15000,
     });
   });
 
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  after(() => game?.close());
 
   test("runs without errors and draws a picture", async () => {
     await page.screenshot({ path: join(tmpdir(), "browser-demo.png") });

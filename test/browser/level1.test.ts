@@ -1,33 +1,24 @@
 import assert from "node:assert/strict";
-import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import { AppServer, DIST_DIR } from "../../server/app.js";
+import type { Page } from "playwright-core";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
-import { collectProblems, launchChromium } from "./chromium.js";
+import { type GamePage, openGame } from "./chromium.js";
 
 /** Screen drag, in page pixels (y down), that sends a car of each orientation out of the lot. */
 const WAY_OUT: Record<number, [number, number]> = { 1: [0, -90], 2: [90, 0], 3: [-90, 0], 4: [0, 90] };
 
 /** Level 1 in real Chromium, played with the mouse the way a player would. */
 describe("level 1 in the browser", () => {
-  let app: AppServer;
-  let browser: Browser;
+  let game: GamePage;
   let page: Page;
   let problems: string[] = [];
   const board = () => page.evaluate(() => window.__game?.board() ?? null) as Promise<BoardView | null>;
 
   before(async () => {
-    assert.ok(existsSync(join(DIST_DIR, "main.js")), "no build in dist/: run `npm run build` first");
-    app = new AppServer();
-    const port = await app.listen(0);
-    browser = await launchChromium();
-    // a phone-shaped window
-    page = await browser.newPage({ viewport: { width: 390, height: 720 }, deviceScaleFactor: 2 });
-    problems = collectProblems(page);
-    await page.goto(`http://127.0.0.1:${port}/?level=1&seed=4`);
+    game = await openGame("?level=1&seed=4");
+    ({ page, problems } = game);
     await page.waitForFunction(
       () => {
         const b = window.__game?.board();
@@ -38,10 +29,7 @@ describe("level 1 in the browser", () => {
     );
   });
 
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  after(() => game?.close());
 
   test("opens the teaching level and sends every car out with mouse drags", async () => {
     await page.screenshot({ path: join(tmpdir(), "level1-start.png") });

@@ -3,9 +3,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { AppServer, ASSETS_DIR, DIST_DIR, sendJson } from "../../server/app.js";
-import { collectProblems, launchChromium } from "./chromium.js";
+import { type GamePage, openGame } from "./chromium.js";
 
 /** The level number the fixture is served as. */
 const LEVEL = 6;
@@ -32,8 +32,7 @@ function patrolLevel(): unknown {
 }
 
 describe("a patrolled level in the browser", () => {
-  let app: AppServer;
-  let browser: Browser;
+  let game: GamePage;
   let page: Page;
   let problems: string[] = [];
   const patrolAt = () => page.evaluate(() => window.__game?.pagePoint("PoliceItem") ?? null);
@@ -44,14 +43,11 @@ describe("a patrolled level in the browser", () => {
     const file = `App/Levels/${LEVEL}.json`;
     index[`App/Levels/${LEVEL}`] = { file, kind: "json" };
     const level = patrolLevel();
-    app = new AppServer()
+    const app = new AppServer()
       .route("GET", "/asset-index.json", (_req, res) => sendJson(res, 200, index))
       .route("GET", `/assets/${file}`, (_req, res) => sendJson(res, 200, level));
-    const port = await app.listen(0);
-    browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 390, height: 720 }, deviceScaleFactor: 2 });
-    problems = collectProblems(page);
-    await page.goto(`http://127.0.0.1:${port}/?level=${LEVEL}&seed=1`);
+    game = await openGame(`?level=${LEVEL}&seed=1`, { app });
+    ({ page, problems } = game);
     await page.waitForFunction(
       () => !!window.__game?.board()?.acceptsInput && !!window.__game.pagePoint("PoliceItem"),
       undefined,
@@ -59,10 +55,7 @@ describe("a patrolled level in the browser", () => {
     );
   });
 
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  after(() => game?.close());
 
   test("the patrol walks its route, and a car driven into its front loses the level", async () => {
     const view = await page.evaluate(() => window.__game!.board()!);

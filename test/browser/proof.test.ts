@@ -1,32 +1,24 @@
 import assert from "node:assert/strict";
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import { AppServer, DIST_DIR } from "../../server/app.js";
+import type { Page } from "playwright-core";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
 import { PROOFS_FILE } from "../../tools/levels/proofs.js";
-import { collectProblems, launchChromium } from "./chromium.js";
+import { type GamePage, openGame } from "./chromium.js";
 
 /** A packaged level with a patrol, played in real Chromium by the mouse from its kept proof. */
 const LEVEL = 6;
 
 describe(`level ${LEVEL}'s proof in the browser`, () => {
-  let app: AppServer;
-  let browser: Browser;
+  let game: GamePage;
   let page: Page;
   let problems: string[] = [];
   const board = () => page.evaluate(() => window.__game?.board() ?? null) as Promise<BoardView | null>;
   const events = () => page.evaluate(() => (window as unknown as { __boardEvents: string[] }).__boardEvents);
 
   before(async () => {
-    assert.ok(existsSync(join(DIST_DIR, "main.js")), "no build in dist/: run `npm run build` first");
-    app = new AppServer();
-    const port = await app.listen(0);
-    browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 390, height: 720 }, deviceScaleFactor: 2 });
-    problems = collectProblems(page);
-    await page.goto(`http://127.0.0.1:${port}/?level=${LEVEL}&seed=1`);
+    game = await openGame(`?level=${LEVEL}&seed=1`);
+    ({ page, problems } = game);
     await page.waitForFunction(
       () => !!window.__game?.board()?.acceptsInput && !!window.__game.pagePoint("PoliceItem"),
       undefined,
@@ -40,10 +32,7 @@ describe(`level ${LEVEL}'s proof in the browser`, () => {
     });
   });
 
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  after(() => game?.close());
 
   test("wins with the patrol walking, each swipe once no car drives in the lot", async () => {
     const proof: string[] = JSON.parse(readFileSync(PROOFS_FILE, "utf8"))[LEVEL];

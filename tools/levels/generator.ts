@@ -15,10 +15,10 @@ import {
 } from "../../src/game/level/LevelData.js";
 import { colliderPoints } from "../../src/game/shapes.js";
 import { onPavement, type RoadDesign, roadDesign } from "../art/roads/designs.js";
+import { between, seeded } from "../random.js";
 import { carPolygon, fromUV, project, type Shape, shape, uOf, uvBox, vOf } from "./geometry.js";
 import { BoardModel } from "./model.js";
 import type { LevelPlan } from "./plan.js";
-import { between, seeded } from "./random.js";
 import { planLevel, solveLevel } from "./solver.js";
 
 /** The car name combinations the game's car pictures are drawn for: [style, orientation, colours]. */
@@ -137,6 +137,22 @@ class Layout {
 
 const fenceLength = (prefabName: string): number => 100 * Number(prefabName.split("-").pop());
 
+/** Edge lists 1 and 4 run along the shallow axis (u), lists 2 and 3 along the steep one (v). */
+const runsAlongU = (list: number): boolean => list === 0 || list === 3;
+
+/** The (u, v) of a point `along` an edge list's kerb, `inset` inside the lot. */
+function onEdge(lot: Lot, list: number, along: number, inset: number): [number, number] {
+  const across = [lot.v1 - inset, lot.u1 - inset, lot.u0 + inset, lot.v0 + inset][list]!;
+  return runsAlongU(list) ? [along, across] : [across, along];
+}
+
+/** A fence piece `len` long on an edge list, centred on (u, v). */
+function fenceRect(list: number, u: number, v: number, len: number): Point[] {
+  return runsAlongU(list)
+    ? uvRect(u - len / 2, u + len / 2, v - 10, v + 10)
+    : uvRect(u - 10, u + 10, v - len / 2, v + len / 2);
+}
+
 /** Four cars and the fences behind them, by edge list. */
 interface Wheel {
   cars: CarSpot[];
@@ -216,19 +232,10 @@ function pinwheel(
     const buckets: SpriteEntry[] = [];
     for (const [i, list] of behind) {
       const c = centre(i);
-      const alongU = list === 0 || list === 3;
+      const along = runsAlongU(list) ? c.u : c.v;
       if (list === bare) {
         const r = BUCKET_RADIUS;
-        const inset = EDGE_STRIP + r;
-        const across =
-          list === 0
-            ? lot.v1 - inset
-            : list === 3
-              ? lot.v0 + inset
-              : list === 1
-                ? lot.u1 - inset
-                : lot.u0 + inset;
-        const [u, v] = alongU ? [c.u, across] : [across, c.v];
+        const [u, v] = onEdge(lot, list, along, EDGE_STRIP + r);
         const poly = uvRect(u - r, u + r, v - r, v + r);
         if (near(shape(poly), cars[i]!.shape, GAP) || !layout.fits(poly, 20)) ok = false;
         polys.push(poly);
@@ -237,19 +244,10 @@ function pinwheel(
       }
       // A short piece: a long one would close a partner's lane too.
       const prefabName = list === 1 ? "Barrier-vr-1" : list === 2 ? "Barrier-vl-1" : "Barrier-l-1";
-      const across =
-        list === 0
-          ? lot.v1 - FENCE_INSET
-          : list === 3
-            ? lot.v0 + FENCE_INSET
-            : list === 1
-              ? lot.u1 - FENCE_INSET
-              : lot.u0 + FENCE_INSET;
-      const [u, v] = alongU ? [c.u, across] : [across, c.v];
-      const poly = alongU ? uvRect(u - 50, u + 50, v - 10, v + 10) : uvRect(u - 10, u + 10, v - 50, v + 50);
-      const [lo, hi] = alongU ? [lot.u0, lot.u1] : [lot.v0, lot.v1];
-      if ((alongU ? u : v) - 50 < lo + 8 || (alongU ? u : v) + 50 > hi - 8 || !layout.fits(poly, 20))
-        ok = false;
+      const [u, v] = onEdge(lot, list, along, FENCE_INSET);
+      const poly = fenceRect(list, u, v, 100);
+      const [lo, hi] = runsAlongU(list) ? [lot.u0, lot.u1] : [lot.v0, lot.v1];
+      if (along - 50 < lo + 8 || along + 50 > hi - 8 || !layout.fits(poly, 20)) ok = false;
       polys.push(poly);
       lists[list]!.push({ prefabName, scale: 1, location: pt(fromUV(u, v)) });
     }
@@ -282,8 +280,7 @@ function fences(
     if (planned === null) return undefined;
     const out: BarrierEntry[] = [...preset[list]!];
     const count = Math.min(3, planned + out.length);
-    const alongU = list === 0 || list === 3;
-    const [lo, hi] = alongU ? [lot.u0, lot.u1] : [lot.v0, lot.v1];
+    const [lo, hi] = runsAlongU(list) ? [lot.u0, lot.u1] : [lot.v0, lot.v1];
     // Fences close part of an edge, never most of it: a car whose lane is closed at both ends could never leave.
     let budget = 0.45 * (hi - lo) - out.reduce((n, f) => n + fenceLength(f.prefabName), 0);
     for (let tries = 0; out.length < count && tries < 60; tries++) {
@@ -292,18 +289,8 @@ function fences(
       const len = fenceLength(prefabName);
       if (len > budget) continue;
       const c = lo + len / 2 + 16 + rnd() * (hi - lo - len - 32);
-      const across =
-        list === 0
-          ? lot.v1 - FENCE_INSET
-          : list === 3
-            ? lot.v0 + FENCE_INSET
-            : list === 1
-              ? lot.u1 - FENCE_INSET
-              : lot.u0 + FENCE_INSET;
-      const [u, v] = alongU ? [c, across] : [across, c];
-      const poly = alongU
-        ? uvRect(u - len / 2, u + len / 2, v - 10, v + 10)
-        : uvRect(u - 10, u + 10, v - len / 2, v + len / 2);
+      const [u, v] = onEdge(lot, list, c, FENCE_INSET);
+      const poly = fenceRect(list, u, v, len);
       if (!layout.fits(poly, 30)) continue;
       const entry = { prefabName, scale: 1, location: pt(fromUV(u, v)) };
       if (!keeps(list, entry)) continue;

@@ -12,10 +12,10 @@ import { parseArgs } from "node:util";
 import { levelPath } from "../../src/game/LevelLaunch.js";
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { readLevel } from "../play/playLevel.js";
+import { quietGame } from "../play/quiet.js";
 import { designLevel } from "./generator.js";
 import { LEVEL_PLANS } from "./plan.js";
 import { readProofs, saveProof } from "./proofs.js";
-import { quietGame } from "./quiet.js";
 import { solveLevel } from "./solver.js";
 
 const USAGE = "usage: levels --report | --write [--from N] [--to M] [--tries K]";

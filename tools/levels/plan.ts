@@ -3,7 +3,7 @@
  * should ask for, and its extras (buckets, patrol, fences). The generator designs each level
  * to its row; `levels.test.ts` checks the files against the figures the game ships with.
  */
-import { between, seeded } from "./random.js";
+import { between, seeded } from "../random.js";
 
 export interface LevelPlan {
   level: number;

@@ -5,7 +5,7 @@
  */
 import { parseArgs } from "node:util";
 import { PlayError, readLevel } from "../play/playLevel.js";
-import { quietGame } from "./quiet.js";
+import { quietGame } from "../play/quiet.js";
 import { solveLevel } from "./solver.js";
 
 const USAGE = "usage: solve --level <N | path/to/level.json> [--as N] [--verbose]";

@@ -7,6 +7,7 @@
  */
 import type { LevelData } from "../../src/game/level/LevelData.js";
 import { playLevelData } from "../play/playLevel.js";
+import { seeded } from "../random.js";
 import {
   type BoardModel,
   BoardModel as Model,
@@ -16,7 +17,6 @@ import {
   type State,
   swipeText,
 } from "./model.js";
-import { seeded } from "./random.js";
 
 export interface Plan {
   moves: Move[];

@@ -1,5 +1,6 @@
 import { parseArgs } from "node:util";
 import { PlayError, playLevel, type Swipe } from "./playLevel.js";
+import { quietGame } from "./quiet.js";
 
 const USAGE =
   "usage: play --level <N | path/to/level.json> [--as N] [--seed S] [--car-skin K] [--role-skin K] [--swipe I:DX,DY ...] [--verbose]";
@@ -41,14 +42,8 @@ async function main(): Promise<void> {
   }
   if (!values.level) fail(`--level is required\n${USAGE}`);
   const level = /^\d+$/.test(values.level) ? Number(values.level) : values.level;
-  // Standard output carries the result alone; the game's own console lines go to standard error
-  // with --verbose and are dropped otherwise.
-  const toErr = (...a: unknown[]) => process.stderr.write(`${a.map(String).join(" ")}\n`);
-  const quiet = () => {};
-  console.log = values.verbose ? toErr : quiet;
-  console.info = console.log;
-  console.warn = values.verbose ? toErr : quiet;
-  console.error = toErr;
+  // Standard output carries the result alone.
+  quietGame(values.verbose);
   try {
     const result = await playLevel({
       level,

@@ -157,14 +157,5 @@ export function starPoints(cx: number, cy: number, outer: number, inner: number,
   return pts;
 }
 
-/** Small deterministic random source (mulberry32) for scattered decoration. */
-export function seeded(seed: number): () => number {
-  let t = seed >>> 0;
-  return () => {
-    t = (t + 0x6d2b79f5) >>> 0;
-    let x = t;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Small deterministic random source for scattered decoration. */
+export { seeded } from "../../random.js";

@@ -1,4 +1,8 @@
-/** Seeded pseudo-random numbers in [0, 1) (mulberry32): nearby seeds give unrelated sequences. */
+/**
+ * Seeded pseudo-random numbers in [0, 1) (mulberry32): nearby seeds give unrelated sequences.
+ * The level designs and the screen pictures are drawn from it; the board pictures and sounds
+ * keep their own source (`tools/art/random.ts`), since the committed output follows each.
+ */
 export function seeded(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
