@@ -15,9 +15,22 @@ export interface SceneDef {
   assets?: string[];
 }
 
-/** A per-frame system run by the director after the late updates (physics, overlaps). */
+/**
+ * The frame systems of step 8 below, by order number, lowest first. Physics steps first and writes
+ * the bodies back to their nodes, so the overlap system tests this frame's positions; the headless
+ * sound clock comes last, after everything that may start a sound this frame.
+ */
+export const SYSTEM_ORDER = {
+  physics: 100,
+  collision: 200,
+  audio: 1000,
+} as const;
+
+export type SystemOrder = (typeof SYSTEM_ORDER)[keyof typeof SYSTEM_ORDER];
+
+/** A per-frame system run by the director after the late updates; its place is a row of `SYSTEM_ORDER`. */
 export interface FrameSystem {
-  readonly order: number;
+  readonly order: SystemOrder;
   update(dt: number): void;
   /** Forgets everything (between tests). */
   reset?(): void;
@@ -30,7 +43,7 @@ export type LaunchCallback = (err: Error | null, scene: Scene | null) => void;
  *  1. completed resource loads are delivered;
  *  2. a requested scene switch happens (old scene destroyed, new scene loaded, launch callback);
  *  3. start hooks; 4. update hooks; 5. timers; 6. tweens; 7. late-update hooks;
- *  8. frame systems by order (physics, then overlap collisions);
+ *  8. frame systems by `SYSTEM_ORDER` (physics, overlap collisions, the headless sound clock);
  *  9. deferred destroys; 10. the "after-frame" event (hosts draw).
  */
 export class Director extends EventTarget {

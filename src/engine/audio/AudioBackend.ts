@@ -1,4 +1,4 @@
-import type { FrameSystem } from "../Director.js";
+import { type FrameSystem, SYSTEM_ORDER } from "../Director.js";
 import { lifecycle } from "../lifecycle.js";
 import type { AudioClip } from "../resources.js";
 
@@ -93,7 +93,7 @@ export class VirtualSound implements AudioHandle {
  * starts counting in frame N+1, like tweens and timers.
  */
 export class HeadlessAudioBackend implements AudioBackend, FrameSystem {
-  readonly order = 1000;
+  readonly order = SYSTEM_ORDER.audio;
   #sounds: VirtualSound[] = [];
 
   play(clip: AudioClip, opts: PlayOptions): VirtualSound {

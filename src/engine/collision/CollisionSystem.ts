@@ -1,5 +1,5 @@
 import type { Component } from "../Component.js";
-import { director, type FrameSystem } from "../Director.js";
+import { director, type FrameSystem, SYSTEM_ORDER } from "../Director.js";
 import type { Collider } from "./Collider.js";
 
 type Hook = "onCollisionEnter" | "onCollisionStay" | "onCollisionExit";
@@ -23,7 +23,7 @@ const pairOf = (a: Collider, b: Collider) =>
  * collider is disabled, removed or its node destroyed.
  */
 export class CollisionSystem implements FrameSystem {
-  readonly order = 200;
+  readonly order = SYSTEM_ORDER.collision;
   /** Off until a scene switches it on. */
   enabled = false;
 

@@ -1,6 +1,6 @@
 import * as planck from "planck";
 import type { Component } from "../Component.js";
-import { director, type FrameSystem } from "../Director.js";
+import { director, type FrameSystem, SYSTEM_ORDER } from "../Director.js";
 import { Vec2, type XY } from "../math.js";
 import type { PhysicsCollider } from "./PhysicsCollider.js";
 import type { RigidBody } from "./RigidBody.js";
@@ -92,7 +92,7 @@ export class PhysicsContact {
  * is carried to its body at the start of the next step (or right after the current one).
  */
 export class PhysicsSystem implements FrameSystem {
-  readonly order = 100;
+  readonly order = SYSTEM_ORDER.physics;
   /** Off until a scene switches it on; the world only steps while on. */
   enabled = false;
   velocityIterations = 10;

@@ -1,0 +1,95 @@
+import assert from "node:assert/strict";
+import { afterEach, mock, test } from "node:test";
+import "./audio/audio.js";
+import "./collision/CollisionSystem.js";
+import { Component } from "./Component.js";
+import { Director, director, type FrameSystem, SYSTEM_ORDER } from "./Director.js";
+import { Node } from "./Node.js";
+import "./physics/PhysicsSystem.js";
+import { resources } from "./resources.js";
+import { Scene } from "./Scene.js";
+import { scheduler } from "./Scheduler.js";
+import { tween } from "./Tween.js";
+import { runScene } from "./testing.js";
+
+// The side-effect imports register the frame systems, as the hosts' imports do.
+const log: string[] = [];
+
+class Probe extends Component {
+  override onLoad() {
+    log.push(`load ${this.node.name}`);
+  }
+  override start() {
+    log.push(`start ${this.node.name}`);
+  }
+  override update() {
+    log.push(`update ${this.node.name}`);
+    this.node.getChildByName("doomed")?.destroy();
+  }
+  override lateUpdate() {
+    log.push(`late update ${this.node.name}`);
+  }
+  override onDestroy() {
+    log.push(`destroy ${this.node.name}`);
+  }
+}
+
+function probe(name: string, ...children: Node[]): Node {
+  const n = new Node(name);
+  n.addComponent(Probe);
+  for (const c of children) n.addChild(c);
+  return n;
+}
+
+afterEach(() => mock.restoreAll());
+
+test("one frame runs its steps in the written order, the frame systems by their order numbers", () => {
+  runScene((s) => s.addChild(probe("old")));
+  director.registerScene("New", () => {
+    const s = new Scene("New");
+    s.addChild(probe("new", probe("doomed")));
+    return s;
+  });
+  const systems = (director as unknown as { systems: FrameSystem[] }).systems;
+  const names = new Map(Object.entries(SYSTEM_ORDER).map(([name, order]) => [order as number, name]));
+  for (const sys of systems) {
+    const update = sys.update.bind(sys);
+    mock.method(sys, "update", (dt: number) => {
+      log.push(`system ${names.get(sys.order) ?? sys.order}`);
+      update(dt);
+    });
+  }
+  resources.deliver(() => log.push("resource delivered"));
+  director.loadScene("New", () => log.push("launched"));
+  scheduler.schedule({}, () => log.push("timer"), 0, 0);
+  tween({})
+    .call(() => log.push("tween"))
+    .start();
+  const afterFrame = () => log.push("after frame");
+  director.on(Director.EVENT_AFTER_FRAME, afterFrame);
+  log.length = 0;
+
+  director.tick(1 / 60);
+  director.off(Director.EVENT_AFTER_FRAME, afterFrame);
+
+  assert.deepEqual(log, [
+    "resource delivered",
+    "destroy old",
+    "load new",
+    "load doomed",
+    "launched",
+    "start new",
+    "start doomed",
+    "update new",
+    "update doomed",
+    "timer",
+    "tween",
+    "late update new",
+    "late update doomed",
+    "system physics",
+    "system collision",
+    "system audio",
+    "destroy doomed",
+    "after frame",
+  ]);
+});
