@@ -79,6 +79,119 @@ describe("SdkBase", () => {
     assert.deepEqual(seen, ["VideoAd true"]);
   });
 
+  describe("per kind", () => {
+    /** Records which show operation a request reaches. */
+    class Recorder extends SdkBase {
+      shown: string[] = [];
+    }
+    const SHOW_OPS = [
+      "showBanner",
+      "showInsert",
+      "showVideo",
+      "showNativeExpressBanner",
+      "showNativeExpressBig",
+      "showNativeExpressInsert",
+      "showNativeCustomBanner",
+      "showNativeCustomBig",
+      "showNativeCustomInsert",
+      "showBoxPortal",
+      "showSplashAd",
+      "showInsertVideo",
+    ] as const;
+    for (const op of SHOW_OPS) {
+      Recorder.prototype[op] = function (this: Recorder) {
+        this.shown.push(op);
+      };
+    }
+    type RecordName =
+      | "bannerConfig"
+      | "insertConfig"
+      | "videoConfig"
+      | "nativeBannerConfig"
+      | "nativeBigConfig"
+      | "nativeInsertConfig"
+      | "boxPortalConfig"
+      | "splashConfig"
+      | "insertVideoConfig";
+    const RECORDS: RecordName[] = [
+      "bannerConfig",
+      "insertConfig",
+      "videoConfig",
+      "nativeBannerConfig",
+      "nativeBigConfig",
+      "nativeInsertConfig",
+      "boxPortalConfig",
+      "splashConfig",
+      "insertVideoConfig",
+    ];
+    // [kind, governing record, how the base shows it, interval gate, what hideAd takes away]
+    // A shown kind is shown by `show` + its name without "Ad"; a switched one warns with that name.
+    const kinds: [AdType, RecordName, "switched" | "unswitched" | "by the channel", boolean, Hide][] = [
+      [AdType.BannerAd, "bannerConfig", "switched", true, "unit"],
+      [AdType.InsertAd, "insertConfig", "switched", true, "nothing"],
+      [AdType.VideoAd, "videoConfig", "unswitched", false, "nothing"],
+      [AdType.NativeExpressBannerAd, "nativeBannerConfig", "switched", true, "unit"],
+      [AdType.NativeExpressBigAd, "nativeBigConfig", "switched", true, "unit"],
+      [AdType.NativeExpressInsertAd, "nativeInsertConfig", "switched", true, "mask and unit"],
+      [AdType.NativeCustomBannerAd, "nativeBannerConfig", "switched", false, "nothing"],
+      [AdType.NativeCustomBigAd, "nativeBigConfig", "switched", false, "nothing"],
+      [AdType.NativeCustomInsertAd, "nativeInsertConfig", "switched", false, "nothing"],
+      [AdType.BoxPortalAd, "boxPortalConfig", "by the channel", false, "nothing"],
+      [AdType.SplashAd, "splashConfig", "by the channel", false, "nothing"],
+      [AdType.InsertVideoAd, "insertVideoConfig", "by the channel", false, "nothing"],
+    ];
+    type Hide = "unit" | "mask and unit" | "nothing";
+    let recorder: Recorder;
+    beforeEach(() => {
+      // every record on, with no interval, so a row sees only the record it names
+      for (const name of RECORDS) config[name] = { id: name, switch: true, loadIntervals: 0 };
+      bus.clear();
+      recorder = new Recorder(config);
+    });
+
+    for (const [kind, record, shown, gated, hide] of kinds) {
+      const name = AdType[kind];
+      const label = name.replace(/Ad$/, "");
+      const show = shown === "by the channel" ? [] : [`show${label}`];
+      test(`${name}: governed by ${record}, shown ${shown}`, () => {
+        assert.equal(adConfigOf(config, kind), config[record]);
+        recorder.showAd(kind);
+        assert.deepEqual(recorder.shown, show);
+      });
+
+      test(`${name}: ${shown === "switched" ? `switched off by ${record}` : "no switch consulted"}`, () => {
+        for (const other of RECORDS) config[other]!.switch = false;
+        cap.lines.length = 0;
+        assert.equal(recorder.showAd(kind), true);
+        assert.deepEqual(recorder.shown, shown === "unswitched" ? show : []);
+        const warned = lines().filter((l) => l.endsWith("广告已关闭"));
+        assert.deepEqual(warned, shown === "switched" ? [`${label}: 广告已关闭`] : []);
+      });
+
+      test(`${name}: ${gated ? "waits out" : "ignores"} the interval of ${record}`, () => {
+        config[record]!.loadIntervals = 3;
+        now = 100_000;
+        loaded(kind, true);
+        now = 101_000;
+        assert.equal(recorder.isCanLoad(kind), !gated);
+        now = 103_000;
+        assert.equal(recorder.isCanLoad(kind), true);
+      });
+
+      test(`${name}: hideAd takes away ${hide}`, () => {
+        const unit = new Unit(config.bannerConfig);
+        recorder.adInsMap.Set(kind, unit);
+        const masks: string[] = [];
+        bus.on(GVConst.MaskHide, () => masks.push("hide"));
+        cap.lines.length = 0;
+        recorder.hideAd(kind);
+        assert.equal(unit.destroyed, hide === "nothing" ? 0 : 1);
+        assert.deepEqual(masks, hide === "mask and unit" ? ["hide"] : []);
+        assert.equal(lines().includes(`[${name}]: 无需处理!`), hide === "nothing");
+      });
+    }
+  });
+
   describe("the interval gate", () => {
     // [kind, interval (s), result at (s), request at (s), passes]
     const cases: [AdType, number | undefined, number, number, boolean][] = [

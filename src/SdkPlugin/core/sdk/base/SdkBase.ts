@@ -14,54 +14,95 @@ export type AdCloseCallback = (isCompleted: boolean) => void;
 /** A channel's answer to a yes-or-no question (shortcut present, installed, started from it). */
 export type AnswerCallback = (answer: boolean) => void;
 
-/** Kinds whose requests wait out their record's `loadIntervals` after the last load result. */
-const INTERVAL_KINDS: ReadonlySet<AdType> = new Set([
-  AdType.BannerAd,
-  AdType.InsertAd,
-  AdType.NativeExpressBannerAd,
-  AdType.NativeExpressBigAd,
-  AdType.NativeExpressInsertAd,
-]);
+/** The names of the per-kind configuration records. */
+type RecordName = {
+  [K in keyof GVSDKConfig]: GVSDKConfig[K] extends AdConfigRecord | null ? K : never;
+}[keyof GVSDKConfig];
 
-/** Kinds with a switch, the name their switch-off warning uses, and the channel operation. */
-const SWITCHED: ReadonlyMap<AdType, { label: string; show: (c: SdkBase) => void }> = new Map([
-  [AdType.BannerAd, { label: "Banner", show: (c: SdkBase) => c.showBanner() }],
-  [AdType.InsertAd, { label: "Insert", show: (c: SdkBase) => c.showInsert() }],
-  [AdType.NativeExpressBannerAd, { label: "NativeExpressBanner", show: (c) => c.showNativeExpressBanner() }],
-  [AdType.NativeExpressBigAd, { label: "NativeExpressBig", show: (c) => c.showNativeExpressBig() }],
-  [AdType.NativeExpressInsertAd, { label: "NativeExpressInsert", show: (c) => c.showNativeExpressInsert() }],
-  [AdType.NativeCustomBannerAd, { label: "NativeCustomBanner", show: (c) => c.showNativeCustomBanner() }],
-  [AdType.NativeCustomBigAd, { label: "NativeCustomBig", show: (c) => c.showNativeCustomBig() }],
-  [AdType.NativeCustomInsertAd, { label: "NativeCustomInsert", show: (c) => c.showNativeCustomInsert() }],
-]);
+/** What the base does for one ad kind. */
+interface AdKind {
+  /** The configuration record that governs the kind; the native custom kinds share their place's. */
+  record: RecordName;
+  /** Requests wait out the record's `loadIntervals` after the kind's last load result. */
+  interval: boolean;
+  /** The channel operation a passed request calls; without one the derived channel goes on. */
+  show?: (c: SdkBase) => void;
+  /** The name of the switch-off warning; a kind without one is shown whatever its switch says. */
+  switchLabel?: string;
+  /** What `hideAd` takes away: the kind's unit, or the mask and then the unit. */
+  hide?: "unit" | "mask and unit";
+}
+
+/** Every kind's row: a new kind does not compile until it has one. */
+const AD_KINDS: Readonly<Record<AdType, AdKind>> = {
+  [AdType.BannerAd]: {
+    record: "bannerConfig",
+    interval: true,
+    show: (c) => c.showBanner(),
+    switchLabel: "Banner",
+    hide: "unit",
+  },
+  [AdType.InsertAd]: {
+    record: "insertConfig",
+    interval: true,
+    show: (c) => c.showInsert(),
+    switchLabel: "Insert",
+  },
+  [AdType.VideoAd]: { record: "videoConfig", interval: false, show: (c) => c.showVideo() },
+  [AdType.NativeExpressBannerAd]: {
+    record: "nativeBannerConfig",
+    interval: true,
+    show: (c) => c.showNativeExpressBanner(),
+    switchLabel: "NativeExpressBanner",
+    hide: "unit",
+  },
+  [AdType.NativeExpressBigAd]: {
+    record: "nativeBigConfig",
+    interval: true,
+    show: (c) => c.showNativeExpressBig(),
+    switchLabel: "NativeExpressBig",
+    hide: "unit",
+  },
+  [AdType.NativeExpressInsertAd]: {
+    record: "nativeInsertConfig",
+    interval: true,
+    show: (c) => c.showNativeExpressInsert(),
+    switchLabel: "NativeExpressInsert",
+    hide: "mask and unit",
+  },
+  [AdType.NativeCustomBannerAd]: {
+    record: "nativeBannerConfig",
+    interval: false,
+    show: (c) => c.showNativeCustomBanner(),
+    switchLabel: "NativeCustomBanner",
+  },
+  [AdType.NativeCustomBigAd]: {
+    record: "nativeBigConfig",
+    interval: false,
+    show: (c) => c.showNativeCustomBig(),
+    switchLabel: "NativeCustomBig",
+  },
+  [AdType.NativeCustomInsertAd]: {
+    record: "nativeInsertConfig",
+    interval: false,
+    show: (c) => c.showNativeCustomInsert(),
+    switchLabel: "NativeCustomInsert",
+  },
+  // requested by the quick-game and Android channels' own showAd
+  [AdType.BoxPortalAd]: { record: "boxPortalConfig", interval: false },
+  [AdType.SplashAd]: { record: "splashConfig", interval: false },
+  [AdType.InsertVideoAd]: { record: "insertVideoConfig", interval: false },
+};
+
+/** A kind's row; a number that is no kind (it may come over the Android bridge) has none. */
+function kindOf(adType: AdType): AdKind | undefined {
+  return Object.hasOwn(AD_KINDS, adType) ? AD_KINDS[adType] : undefined;
+}
 
 /** The configuration record that governs a kind; the native custom kinds share their place's. */
 export function adConfigOf(config: GVSDKConfig, adType: AdType): AdConfigRecord | null {
-  switch (adType) {
-    case AdType.BannerAd:
-      return config.bannerConfig;
-    case AdType.InsertAd:
-      return config.insertConfig;
-    case AdType.VideoAd:
-      return config.videoConfig;
-    case AdType.NativeExpressBannerAd:
-    case AdType.NativeCustomBannerAd:
-      return config.nativeBannerConfig;
-    case AdType.NativeExpressBigAd:
-    case AdType.NativeCustomBigAd:
-      return config.nativeBigConfig;
-    case AdType.NativeExpressInsertAd:
-    case AdType.NativeCustomInsertAd:
-      return config.nativeInsertConfig;
-    case AdType.BoxPortalAd:
-      return config.boxPortalConfig;
-    case AdType.SplashAd:
-      return config.splashConfig;
-    case AdType.InsertVideoAd:
-      return config.insertVideoConfig;
-    default:
-      return null;
-  }
+  const kind = kindOf(adType);
+  return kind ? config[kind.record] : null;
 }
 
 /** Replaces a dictionary entry: the dictionary refuses to overwrite, so the old one goes first. */
@@ -141,14 +182,10 @@ export abstract class SdkBase {
     this.onAdLoadBeforeAction(adType);
     replace(this.adLastCloseCbMap, adType, closeCallback ?? null);
     replace(this.adLastLoadedCbMap, adType, onLoadedCallback ?? null);
-    if (adType === AdType.VideoAd) {
-      this.showVideo();
-      return true;
-    }
-    const switched = SWITCHED.get(adType);
-    if (!switched) return true; // splash, interstitial video and box portal: the channel goes on
-    if (adConfigOf(this.sdkConfig, adType)?.switch === true) switched.show(this);
-    else GVLogger.Warn(`${switched.label}: 广告已关闭`);
+    const { show, switchLabel } = kindOf(adType) ?? {};
+    if (!show) return true;
+    if (switchLabel === undefined || adConfigOf(this.sdkConfig, adType)?.switch === true) show(this);
+    else GVLogger.Warn(`${switchLabel}: 广告已关闭`);
     return true;
   }
 
@@ -158,19 +195,13 @@ export abstract class SdkBase {
     GVLogger.Info(`[${kind}]: 广告隐藏!`);
     drop(this.adLastLoadedCbMap, adType);
     drop(this.adLastCloseCbMap, adType);
-    switch (adType) {
-      case AdType.BannerAd:
-      case AdType.NativeExpressBannerAd:
-      case AdType.NativeExpressBigAd:
-        this.adInsMap.Get(adType)?.destroy();
-        break;
-      case AdType.NativeExpressInsertAd:
-        GVEvent.getInstance().dispatchEvent(GVConst.MaskHide);
-        this.adInsMap.Get(adType)?.destroy();
-        break;
-      default:
-        GVLogger.Info(`[${kind}]: 无需处理!`);
+    const hide = kindOf(adType)?.hide;
+    if (!hide) {
+      GVLogger.Info(`[${kind}]: 无需处理!`);
+      return;
     }
+    if (hide === "mask and unit") GVEvent.getInstance().dispatchEvent(GVConst.MaskHide);
+    this.adInsMap.Get(adType)?.destroy();
   }
 
   /**
@@ -182,7 +213,7 @@ export abstract class SdkBase {
   isCanLoad(adType: AdType): boolean {
     const kind = adTypeName(adType);
     const last = this.adLastLoadedTimeMap.Get(adType) ?? 0;
-    if (!INTERVAL_KINDS.has(adType)) {
+    if (!kindOf(adType)?.interval) {
       GVLogger.Info(`[${kind}]: 无需处理!`);
       return true;
     }
