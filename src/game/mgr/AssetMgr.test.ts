@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, test } from "node:test";
+import { assetFixture, packagedList } from "../../../test/support/assets.js";
 import { Component } from "../../engine/Component.js";
 import { director } from "../../engine/Director.js";
 import { Node } from "../../engine/Node.js";
@@ -10,7 +11,6 @@ import { Label } from "../../engine/ui/Label.js";
 import { Sprite } from "../../engine/ui/Sprite.js";
 import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
 import { AssetManager } from "./AssetMgr.js";
-import { assetFixture, packagedList } from "./testing.js";
 
 const root = assetFixture();
 resources.registerPrefab("App/Prefabs/CarItem", () => new Node("CarItem"));

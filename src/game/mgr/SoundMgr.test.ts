@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, test } from "node:test";
+import { assetFixture, packagedList } from "../../../test/support/assets.js";
 import { audio } from "../../engine/audio/audio.js";
 import { type ConsoleLevel, platformConsole } from "../../engine/services.js";
 import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
 import { SoundManager } from "./SoundMgr.js";
-import { assetFixture, packagedList } from "./testing.js";
 
 const root = assetFixture();
 

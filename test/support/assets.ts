@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { ASSETS_ROOT } from "../../runtimes/headless/HeadlessHost.js";
-import { encodeWav } from "../../runtimes/node/wav.js";
+import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
+import { encodeWav } from "../../src/runtimes/node/wav.js";
 
 /** The four packaged path lists, as the loading scene registers them. */
 export function packagedList(name: "ImageList" | "PrefabList" | "TextureList" | "AudioList"): string[] {
