@@ -240,9 +240,10 @@ describe("GVSDKConfig", () => {
         row.name,
       );
       const warned = cap.lines.filter((l) => l.style === "color:Violet;").map((l) => l.text);
-      assert.equal(warned.length, row.warn.length, row.name);
-      row.warn.forEach((key, i) =>
-        assert.match(warned[i]!, new RegExp(`远程开关${key}的值不是布尔值`), row.name),
+      assert.deepEqual(
+        warned.map((w) => /远程开关(\w+)的值不是布尔值/.exec(w)?.[1]),
+        row.warn,
+        row.name,
       );
     }
   });
