@@ -217,7 +217,8 @@ describe("CommonManager", () => {
     for (const row of rows) {
       const storage = new MemoryStorage();
       if (row.agreed) storage.setItem(GVConst.PolicyKey, "true");
-      const s = await stage(...row.platform, { storage });
+      const runtime = row.platform[0] === PlatformEnum.Android ? "android" : "web";
+      const s = await stage(...row.platform, { storage, runtime });
       s.common.showPolicy(row.force);
       const dialogs = s.canvas.children.filter((c) => c.name.startsWith("Policy")).map((c) => c.name);
       assert.deepEqual(dialogs, row.dialog ? [row.dialog] : [], row.name);
