@@ -245,11 +245,15 @@ describe("GVSDKEntry start-up", () => {
     assert.deepEqual(reports(), [["/api/game/issue_count/report/", { issue: 1001, is_new: true }]]);
     assert.equal(seen[seen.length - 1]?.body, '{"issue":1001,"is_new":true}', "issue first, then is_new");
     const lines = texts();
-    assert.ok(lines.includes("当前环境: 调试环境"));
+    const order = [
+      "GVSDK Framework 1.1",
+      "广告初始化成功, 当前平台: WebH5-WebH5",
+      "当前环境: 调试环境",
+      `用户数据上报成功: ${base}/api/game/issue_count/report/ {"issue":1001,"is_new":true} 新用户`,
+    ].map((line) => lines.indexOf(line));
     assert.ok(
-      lines.includes(
-        `用户数据上报成功: ${base}/api/game/issue_count/report/ {"issue":1001,"is_new":true} 新用户`,
-      ),
+      order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!)),
+      `in order: ${order}`,
     );
   });
 
