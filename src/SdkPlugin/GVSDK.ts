@@ -1,5 +1,7 @@
 import type { GVAudioManager } from "./core/audio/GVAudioManager.js";
+import type { CommonManager } from "./core/common/CommonManager.js";
 import { AdType } from "./core/sdk/define/enum/AdType.js";
+import type { SdkManager } from "./core/sdk/SdkManager.js";
 import type { GVAndroid } from "./core/utils/GVAndroid.js";
 import type { GVEvent } from "./core/utils/GVEvent.js";
 import type { GVPrefabs } from "./core/utils/GVPrefabs.js";
@@ -12,7 +14,7 @@ export { AdType };
 export type AdCallback = (result: boolean) => void;
 
 /**
- * What game code asks of the ad layer; `SdkManager` is the one the service entry installs.
+ * The ad part of `SdkManager`, which the service entry installs as `GVSDK.sdk`.
  * `showAd` takes the close callback (for a rewarded video: true grants the reward) and then the
  * loaded callback. `showEndAd` runs the end-of-level sequence and then shows `followUp`.
  */
@@ -25,19 +27,14 @@ export interface AdFacade {
   installShortcut?(callback?: AdCallback | null): void;
 }
 
-/** What game code asks of the service screens. */
-export interface CommonFacade {
-  showPreloading(nextScene: string, subPackage: string): void;
-}
-
 /**
  * The game's single door to ads and channel services. Every member stays empty until the
  * service entry fills it at start-up; game code must cope with an empty member.
  */
 export class GVSDK {
   static readonly version = "1.1";
-  static sdk: AdFacade | null = null;
-  static common: CommonFacade | null = null;
+  static sdk: SdkManager | null = null;
+  static common: CommonManager | null = null;
   static audio: GVAudioManager | null = null;
   static prefab: GVPrefabs | null = null;
   static request: GVRequest | null = null;

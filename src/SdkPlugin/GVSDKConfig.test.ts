@@ -185,6 +185,69 @@ describe("GVSDKConfig", () => {
     );
   });
 
+  test("remote switches count as on only when exactly true; another type warns and keeps the packaged value", async () => {
+    const rows: {
+      name: string;
+      data: Record<string, unknown>;
+      banner: unknown;
+      insert: unknown;
+      warn: string[];
+    }[] = [
+      {
+        name: "main_switch as text",
+        data: { main_switch: "true", banner_switch: false },
+        banner: true,
+        insert: 1.5,
+        warn: ["main_switch"],
+      },
+      {
+        name: "main_switch as a number",
+        data: { main_switch: 1, banner_switch: false },
+        banner: true,
+        insert: 1.5,
+        warn: ["main_switch"],
+      },
+      {
+        name: "a kind's switch as text",
+        data: { main_switch: true, banner_switch: "false", banner_interval: 7, insert_interval: 2 },
+        banner: true,
+        insert: 2,
+        warn: ["banner_switch"],
+      },
+      {
+        name: "a kind's switch as a number",
+        data: { main_switch: true, banner_switch: 0, insert_interval: 2 },
+        banner: true,
+        insert: 2,
+        warn: ["banner_switch"],
+      },
+      {
+        name: "booleans are taken",
+        data: { main_switch: true, banner_switch: false, insert_interval: 2 },
+        banner: false,
+        insert: 2,
+        warn: [],
+      },
+    ];
+    for (const row of rows) {
+      cap.lines.length = 0;
+      answer = () => new Response(JSON.stringify({ data: row.data }));
+      const c = new GVSDKConfig(withUrl(), PlatformEnum.Android, ChannelEnum.Vivo);
+      await c.remoteSwitchDone;
+      assert.deepEqual(
+        [c.bannerConfig.switch, c.insertConfig.loadIntervals],
+        [row.banner, row.insert],
+        row.name,
+      );
+      const warned = cap.lines.filter((l) => l.style === "color:Violet;").map((l) => l.text);
+      assert.deepEqual(
+        warned.map((w) => /远程开关(\w+)的值不是布尔值/.exec(w)?.[1]),
+        row.warn,
+        row.name,
+      );
+    }
+  });
+
   test("a failed download or an answer without data keeps the packaged values", async () => {
     for (const make of [() => new Response("oops", { status: 502 }), () => new Response('{"data":[1]}')]) {
       answer = make;

@@ -60,6 +60,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const flag = (v: unknown): boolean => v === true;
 
+const wrongSwitchType = (v: unknown): boolean => v !== undefined && typeof v !== "boolean";
+
+function warnSwitchType(key: string, value: unknown): void {
+  GVLogger.Warn(`远程开关${key}的值不是布尔值, 保留打包值: ${JSON.stringify(value) ?? String(value)}`);
+}
+
 function record(
   id: string,
   loadIntervals: number | undefined,
@@ -222,10 +228,17 @@ export class GVSDKConfig {
     }
     this.advertJson = data;
     GVLogger.Info(`Download Json Success, ${JSON.stringify(data)}`);
-    if (!data.main_switch) return;
+    // A switch is on only when it is exactly true: a text "false" or a 1 from the server must
+    // not count as on, so a value of another type is reported and the packaged one kept.
+    if (data.main_switch !== true) {
+      if (wrongSwitchType(data.main_switch)) warnSwitchType("main_switch", data.main_switch);
+      return;
+    }
     for (const [switchKey, intervalKey, config] of OVERRIDES) {
-      // Taken as the server sends them; a missing key leaves the field without a value.
-      this[config].switch = data[switchKey] as boolean | undefined;
+      // A missing key leaves the field without a value.
+      const value = data[switchKey];
+      if (wrongSwitchType(value)) warnSwitchType(switchKey, value);
+      else this[config].switch = value as boolean | undefined;
       this[config].loadIntervals = data[intervalKey] as number | undefined;
     }
   }

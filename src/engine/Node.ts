@@ -44,6 +44,8 @@ export class Node extends EventTarget {
   private _zIndex = 0;
   private _active = true;
   opacity = 255;
+  /** Render group by name; the hosts draw every group with the one camera. */
+  group = "default";
   color: Color = Color.WHITE.clone();
 
   /** @internal */ _activeInHierarchy = false;

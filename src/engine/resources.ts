@@ -374,6 +374,7 @@ function cloneTree(src: Node, map: Map<object, object>, pairs: [Component, Compo
   n.opacity = src.opacity;
   n.color = src.color.clone();
   n.zIndex = src.zIndex;
+  n.group = src.group;
   n.active = src.active;
   map.set(src, n);
   for (const c of src.components) {

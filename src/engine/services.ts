@@ -31,8 +31,16 @@ export class MemoryStorage implements StorageLike {
   }
 }
 
-/** The runtime the game finds itself in. */
+/**
+ * The runtime the game finds itself in, set by the host: "web" for a desktop browser, "oppo",
+ * "vivo" and "xiaomi" for the quick-game runtimes, "android" for the Android application.
+ */
 export type RuntimePlatform = "web" | "oppo" | "vivo" | "xiaomi" | "android";
+
+/** The local wall clock, in milliseconds since the epoch; tests put a fixed one in its place. */
+export const clock = {
+  now: (): number => Date.now(),
+};
 
 export const sys = {
   platform: "web" as RuntimePlatform,

@@ -3,6 +3,9 @@ import { delimiter, join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { AppServer, DIST_DIR } from "../../server/app.js";
 
+/** The daily report's path, answered by the test's own server on the page's origin. */
+const REPORT_PATH = "/api/game/issue_count/report/";
+
 /** CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH; null when there is none. */
 export function findChromium(env = process.env): string | null {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
@@ -63,21 +66,38 @@ export interface GamePage {
   page: Page;
   /** Console errors, page errors and failed requests since the page opened. */
   problems: string[];
+  /** Bodies of the daily reports the page sent, parsed. */
+  reports: unknown[];
   close(): Promise<void>;
 }
 
 /**
  * Serves the build (through `app`, for tests that add routes) and opens `query` in a window of
- * `viewport` CSS pixels at twice the pixel density, phone-shaped unless told otherwise.
+ * `viewport` CSS pixels at twice the pixel density, phone-shaped unless told otherwise. With
+ * `consent` (the default) the privacy policy counts as accepted before the page starts, so the
+ * start-up screens pass without a dialog. The daily report is answered and kept in `reports`.
  */
 export async function openGame(
   query: string,
-  { app = new AppServer(), viewport = { width: 390, height: 720 } } = {},
+  { app = new AppServer(), viewport = { width: 390, height: 720 }, consent = true } = {},
 ): Promise<GamePage> {
   if (!existsSync(join(DIST_DIR, "main.js"))) throw new Error("no build in dist/: run `npm run build` first");
+  const reports: unknown[] = [];
+  app.route("POST", REPORT_PATH, (req, res) => {
+    let body = "";
+    req.on("data", (c) => {
+      body += c;
+    });
+    req.on("end", () => {
+      reports.push(JSON.parse(body));
+      res.setHeader("Content-Type", "application/json");
+      res.end('{"code":0}');
+    });
+  });
   const port = await app.listen(0);
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport, deviceScaleFactor: 2 });
+  if (consent) await page.addInitScript(() => localStorage.setItem("AgreePolicy", "true"));
   const problems = collectProblems(page);
   await page.goto(`http://127.0.0.1:${port}/${query}`);
   return {
@@ -85,6 +105,7 @@ export async function openGame(
     browser,
     page,
     problems,
+    reports,
     async close() {
       await browser.close();
       await app.close();

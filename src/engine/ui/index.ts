@@ -7,6 +7,7 @@ export * from "./Mask.js";
 export * from "./PageView.js";
 export * from "./ParticleSystem.js";
 export * from "./ProgressBar.js";
+export * from "./ScrollView.js";
 export * from "./Skeleton.js";
 export * from "./Sprite.js";
 export * from "./Toggle.js";

@@ -12,6 +12,7 @@ import { resources } from "../../engine/resources.js";
 import { Sprite } from "../../engine/ui/index.js";
 import { ASSETS_ROOT, type HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
 import { openLevel, touchPointOn } from "../../runtimes/headless/openLevel.js";
+import type { SdkManager } from "../../SdkPlugin/core/sdk/SdkManager.js";
 import { type AdCallback, type AdFacade, AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
 import type { LevelData, SpriteEntry } from "../level/LevelData.js";
 import { App, UserInfo } from "../UserInfo.js";
@@ -316,7 +317,7 @@ describe("skip", () => {
       };
       const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, () => {
         UserInfo.Gold = 199;
-        GVSDK.sdk = sdk;
+        GVSDK.sdk = sdk as SdkManager;
       });
       b.board.executeSkipLevel();
       assert.ok(asked.includes(AdType.VideoAd));

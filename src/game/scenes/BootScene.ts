@@ -21,10 +21,13 @@ class BootScript extends Component {
   }
 }
 
-/** The first scene of the browser build until the splash and loading screens take over. */
-export function registerBootScene(level: number | null = null): void {
-  director.registerScene(BOOT_SCENE, () => {
-    const s = new Scene(BOOT_SCENE);
+/**
+ * The scene that prepares the game and opens a level, under `name`: the preloading screen leads
+ * into it as the loading scene until the game has one of its own.
+ */
+export function registerBootScene(level: number | null = null, name = BOOT_SCENE): void {
+  director.registerScene(name, () => {
+    const s = new Scene(name);
     s.addComponent(BootScript).level = level;
     return s;
   });

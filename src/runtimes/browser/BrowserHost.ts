@@ -186,6 +186,7 @@ export class BrowserHost {
     };
     paint();
     window.addEventListener("resize", paint);
+    showRestart();
   }
 
   private listen(): void {
@@ -224,6 +225,23 @@ export class BrowserHost {
     });
     on("contextmenu", (e) => e.preventDefault());
   }
+}
+
+/** Under the canvas's "game over" line: a way to start again, by loading the page afresh. */
+function showRestart(): void {
+  if (document.getElementById("game-ended")) return;
+  const box = document.createElement("div");
+  box.id = "game-ended";
+  box.style.cssText = "position:fixed;left:0;right:0;bottom:20%;display:flex;justify-content:center;";
+  const again = document.createElement("button");
+  again.id = "game-restart";
+  again.textContent = "重新开始";
+  again.style.cssText =
+    `font-family:${FONT_STACK};font-size:20px;padding:10px 28px;border:0;border-radius:24px;` +
+    "background:#3fa34d;color:#fff;cursor:pointer;";
+  again.addEventListener("click", () => location.reload());
+  box.append(again);
+  document.body.appendChild(box);
 }
 
 function findCanvas(): HTMLCanvasElement {

@@ -4,23 +4,22 @@ import { game } from "../../engine/services.js";
 import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
-import { registerGame } from "../../game/boot.js";
-import { BOOT_SCENE, registerBootScene } from "../../game/scenes/BootScene.js";
+import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
 import { DEMO_SCENE, registerDemoScene } from "./demo/DemoScene.js";
 
 /**
  * Every scene the page knows, registered in one place; returns the scene the page opens with:
- * the game, or the engine demo with `?scene=Demo`. `?level=N` opens level N.
+ * the splash scene, or the engine demo with `?scene=Demo`. `?level=N` opens level N once the
+ * start-up screens have passed.
  */
 function registerScenes(): string {
   const query = new URLSearchParams(location.search);
   const level = Number(query.get("level"));
   registerDemoScene();
-  registerGame();
-  registerBootScene(Number.isInteger(level) && level > 0 ? level : null);
-  return query.get("scene") === DEMO_SCENE ? DEMO_SCENE : BOOT_SCENE;
+  const first = registerStartScenes(Number.isInteger(level) && level > 0 ? level : null);
+  return query.get("scene") === DEMO_SCENE ? DEMO_SCENE : first;
 }
 
 /** A handle for end-to-end tests and for poking at the game from the browser console. */

@@ -92,6 +92,26 @@ describe("GVEvent", () => {
     assert.match(warnings()[0]!, /不能重复添加监听$/);
   });
 
+  test("on and once of one listener and owner are two registrations, in either order", () => {
+    const owner = {};
+    const rows: { name: string; first: "on" | "once"; second: "on" | "once" }[] = [
+      { name: "once then on", first: "once", second: "on" },
+      { name: "on then once", first: "on", second: "once" },
+    ];
+    for (const row of rows) {
+      bus.clear();
+      let n = 0;
+      const fn = () => n++;
+      bus[row.first]("e", fn, owner);
+      bus[row.second]("e", fn, owner);
+      bus.dispatchEvent("e");
+      assert.equal(n, 2, `${row.name}: both run on the first dispatch`);
+      bus.dispatchEvent("e");
+      assert.equal(n, 3, `${row.name}: the on registration alone runs later`);
+    }
+    assert.deepEqual(warnings(), [], "neither counts as a duplicate");
+  });
+
   test("a dispatch runs the list as it began: additions wait, removals are skipped, a throw is contained", () => {
     const got: string[] = [];
     const c = () => got.push("c");

@@ -20,6 +20,19 @@ export class EventData {
     return this.event === other.event && this.listener === other.listener && this.object === other.object;
   }
 
+  /**
+   * Whether `other` registers the same thing again: same event and owner, same listener, and of
+   * the same kind. An `on` and a `once` of one listener are two registrations that both run.
+   */
+  repeats(other: EventData): boolean {
+    return (
+      this.event === other.event &&
+      this.object === other.object &&
+      (this.origin ?? this.listener) === (other.origin ?? other.listener) &&
+      (this.origin === null) === (other.origin === null)
+    );
+  }
+
   /** True when this registration is (event, listener, owner), directly or as a `once` wrapper. */
   matches(event: string, listener: EventListener, object: unknown): boolean {
     return (
@@ -113,7 +126,7 @@ export class GVEvent {
       this.eventDict.Set(data.event, [data]);
       return;
     }
-    if (list.some((d) => d.matches(data.event, data.origin ?? data.listener, data.object))) {
+    if (list.some((d) => d.repeats(data))) {
       GVLogger.Warn("不能重复添加监听");
       return;
     }
