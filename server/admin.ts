@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { MAX_ISSUE } from "./db/schema.js";
-import { ISSUE_PARAM, issueNumber } from "./public.js";
+import { ISSUE_PARAM, issueNumber, OUT_OF_RANGE } from "./public.js";
 import { INTERVAL_KEYS, IssueExistsError, type IssueFields, type StatsStore, SWITCH_KEYS } from "./stats.js";
 import { bearer, tokenMatches } from "./token.js";
 
@@ -71,7 +71,8 @@ export function adminApi(store: StatsStore, token: () => string): FastifyPluginA
       { schema: { params: ISSUE_PARAM, body: EDIT_BODY } },
       async (req, reply) => {
         const issue = issueNumber(req.params.issue);
-        const record = issue === null ? null : await store.updateIssue(issue, req.body);
+        if (issue === null) return reply.code(400).send(OUT_OF_RANGE);
+        const record = await store.updateIssue(issue, req.body);
         if (!record) return reply.code(404).send({ error: "not found", message: "no such issue" });
         return { issue: record };
       },

@@ -5,7 +5,7 @@ import { readSettings, type Settings, SettingsError } from "./settings.js";
 
 /** Server options for the settings: SQLite unless DATABASE_URL is set; the token file beside the data. */
 export function serverOptions(s: Settings): AppServerOptions {
-  const dataDir = dirname(s.statsDb);
+  const dataDir = s.statsDb === ":memory:" ? resolve("data") : dirname(s.statsDb);
   return {
     database: s.databaseUrl ? { postgres: s.databaseUrl } : { sqlite: s.statsDb },
     adminToken: s.adminToken,
@@ -47,12 +47,13 @@ export async function serve(env = process.env): Promise<AppServer> {
   const { app, port } = started;
   const shown = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
   const base = `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
-  console.log(base);
   console.log(`database: ${settings.databaseUrl ? "PostgreSQL (DATABASE_URL)" : settings.statsDb}`);
   const { file, created } = app.tokenFile;
   if (file) console.log(`admin token ${created ? "generated and stored" : "read from"} ${file}`);
   else console.log("admin token: ADMIN_TOKEN");
   console.log(`dashboard: ${base}/admin/`);
+  // Last, so that a caller waiting for the address has seen every line before it.
+  console.log(base);
   const stop = () => {
     app.close().then(() => process.exit(0));
   };

@@ -15,6 +15,8 @@ export function issueNumber(param: string): number | null {
   return n <= MAX_ISSUE ? n : null;
 }
 
+export const OUT_OF_RANGE = { error: "bad request", message: `params/issue must be <= ${MAX_ISSUE}` };
+
 const REPORT_BODY = {
   type: "object",
   required: ["issue", "is_new"],
@@ -32,7 +34,8 @@ export function publicApi(store: StatsStore): FastifyPluginAsync {
       { schema: { params: ISSUE_PARAM } },
       async (req, reply) => {
         const issue = issueNumber(req.params.issue);
-        const record = issue === null ? null : await store.getIssue(issue);
+        if (issue === null) return reply.code(400).send(OUT_OF_RANGE);
+        const record = await store.getIssue(issue);
         if (!record) return reply.code(404).send({ error: "not found", message: "no such issue" });
         return { data: record };
       },

@@ -42,7 +42,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   return {
     port,
     host: env.HOST || "127.0.0.1",
-    statsDb: resolve(cwd, env.STATS_DB || "data/stats.sqlite"),
+    // ":memory:" is SQLite's name for a database that lives and dies with the process.
+    statsDb: env.STATS_DB === ":memory:" ? ":memory:" : resolve(cwd, env.STATS_DB || "data/stats.sqlite"),
     databaseUrl,
     adminToken: env.ADMIN_TOKEN ?? "",
     timeZone,

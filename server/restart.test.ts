@@ -1,0 +1,143 @@
+import assert from "node:assert/strict";
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, test } from "node:test";
+import { testEngines } from "./testing.js";
+
+const ROOT = join(import.meta.dirname, "..");
+
+interface Running {
+  child: ChildProcess;
+  base: string;
+  output: () => string;
+}
+
+/** `server/main.ts` in its own process, on a free port, with the given settings. */
+async function startProcess(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ADMIN_TOKEN: "", DATABASE_URL: "", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout!.on("data", (d) => {
+    out += d;
+  });
+  child.stderr!.on("data", (d) => {
+    out += d;
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 20 s: ${out}`)), 20_000);
+    child.stdout!.on("data", () => {
+      const m = /^(http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${out}`));
+    });
+  });
+  return { child, base, output: () => out };
+}
+
+const stopped = (r: Running, signal: NodeJS.Signals) =>
+  new Promise<void>((resolve) => {
+    r.child.once("exit", () => resolve());
+    r.child.kill(signal);
+  });
+
+const reportOnce = (base: string) =>
+  fetch(`${base}/api/game/issue_count/report/`, {
+    method: "POST",
+    headers: { "content-type": "application/json;charset=utf-8" },
+    body: '{"issue":1,"is_new":false}',
+  }).then(
+    (r) => r.status === 200,
+    () => false,
+  );
+
+for (const engine of testEngines()) {
+  describe(`the server process on ${engine.name}`, () => {
+    test("killed mid-load and started again, it keeps every acknowledged report; the token is never printed", async () => {
+      const database = await engine.create();
+      const env: Record<string, string> = { STATS_DB: join(database.dir, "stats.sqlite") };
+      if ("postgres" in database.config) env.DATABASE_URL = database.config.postgres;
+      let running = await startProcess(env);
+      try {
+        const tokenFile = join(database.dir, "admin-token");
+        const token = readFileSync(tokenFile, "utf8").trim();
+        assert.equal(statSync(tokenFile).mode & 0o777, 0o600);
+        assert.ok(!running.output().includes(token), "the token was printed");
+        assert.match(running.output(), /admin token generated and stored .*admin-token/);
+
+        // 32 senders in a loop until 400 reports are acknowledged, then a hard kill mid-flight.
+        let acked = 0;
+        let sent = 0;
+        let killing = false;
+        const victim = running.child;
+        const exited = new Promise((resolve) => victim.once("exit", resolve));
+        const sender = async () => {
+          while (!killing && sent < 20_000) {
+            sent++;
+            if (await reportOnce(running.base)) acked++;
+            if (acked >= 400 && !killing) {
+              killing = true;
+              victim.kill("SIGKILL");
+            }
+          }
+        };
+        // Bounded: a sender stops at the kill, or after 20 000 reports in all if it never comes.
+        await Promise.all(Array.from({ length: 32 }, sender));
+        await exited;
+
+        running = await startProcess(env);
+        assert.match(running.output(), /admin token read from/);
+        const counts = async () => {
+          const r = await fetch(`${running.base}/admin/api/counts?days=30`, {
+            headers: { authorization: `Bearer ${token}` },
+          });
+          assert.equal(r.status, 200);
+          const body = (await r.json()) as { series: { issue: number | null; activeDevices: number[] }[] };
+          return body.series.find((s) => s.issue === 1)!.activeDevices.at(-1)!;
+        };
+        const kept = await counts();
+        assert.ok(kept >= acked && kept <= sent, `kept ${kept}, acknowledged ${acked}, sent ${sent}`);
+        const more = await Promise.all(Array.from({ length: 50 }, () => reportOnce(running.base)));
+        assert.ok(more.every(Boolean));
+        assert.equal(await counts(), kept + 50);
+      } finally {
+        if (running.child.exitCode === null) await stopped(running, "SIGTERM");
+        await database.drop();
+      }
+    });
+  });
+}
+
+test("a port in use is one clear line naming the port and PORT", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "stats-"));
+  const env = { STATS_DB: join(dir, "stats.sqlite"), ADMIN_TOKEN: "t" };
+  const holder = await startProcess(env);
+  try {
+    const port = new URL(holder.base).port;
+    const second = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, PORT: port, HOST: "127.0.0.1", DATABASE_URL: "" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let err = "";
+    second.stderr!.on("data", (d) => {
+      err += d;
+    });
+    const code = await new Promise<number | null>((resolve) => second.once("exit", resolve));
+    assert.equal(code, 2);
+    assert.equal(err.trim(), `port ${port} is in use: stop what holds it or set PORT to another port`);
+  } finally {
+    await stopped(holder, "SIGTERM");
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
