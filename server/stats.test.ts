@@ -116,7 +116,7 @@ for (const engine of testEngines()) {
         {
           name: "a path with ..",
           status: 403,
-          send: () => app.http.inject({ method: "GET", url: "/api/../../package.json" }),
+          send: () => app.http.inject({ method: "GET", url: "/assets/..%2f..%2fpackage.json" }),
         },
         {
           name: "switch edit with a wrong type",
