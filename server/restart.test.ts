@@ -1,55 +1,13 @@
 import assert from "node:assert/strict";
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, test } from "node:test";
+import { startServerProcess } from "./spawn.js";
 import { testEngines } from "./testing.js";
 
 const ROOT = join(import.meta.dirname, "..");
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-  output: () => string;
-}
-
-/** `server/main.ts` in its own process, on a free port, with the given settings. */
-async function startProcess(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ADMIN_TOKEN: "", DATABASE_URL: "", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let out = "";
-  child.stdout!.on("data", (d) => {
-    out += d;
-  });
-  child.stderr!.on("data", (d) => {
-    out += d;
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 20 s: ${out}`)), 20_000);
-    child.stdout!.on("data", () => {
-      const m = /^(http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${out}`));
-    });
-  });
-  return { child, base, output: () => out };
-}
-
-const stopped = (r: Running, signal: NodeJS.Signals) =>
-  new Promise<void>((resolve) => {
-    r.child.once("exit", () => resolve());
-    r.child.kill(signal);
-  });
 
 const reportOnce = (base: string) =>
   fetch(`${base}/api/game/issue_count/report/`, {
@@ -67,7 +25,7 @@ for (const engine of testEngines()) {
       const database = await engine.create();
       const env: Record<string, string> = { STATS_DB: join(database.dir, "stats.sqlite") };
       if ("postgres" in database.config) env.DATABASE_URL = database.config.postgres;
-      let running = await startProcess(env);
+      let running = await startServerProcess(env);
       try {
         const tokenFile = join(database.dir, "admin-token");
         const token = readFileSync(tokenFile, "utf8").trim();
@@ -79,23 +37,22 @@ for (const engine of testEngines()) {
         let acked = 0;
         let sent = 0;
         let killing = false;
-        const victim = running.child;
-        const exited = new Promise((resolve) => victim.once("exit", resolve));
+        const victim = running;
         const sender = async () => {
           while (!killing && sent < 20_000) {
             sent++;
             if (await reportOnce(running.base)) acked++;
             if (acked >= 400 && !killing) {
               killing = true;
-              victim.kill("SIGKILL");
+              victim.child.kill("SIGKILL");
             }
           }
         };
         // Bounded: a sender stops at the kill, or after 20 000 reports in all if it never comes.
         await Promise.all(Array.from({ length: 32 }, sender));
-        await exited;
+        await victim.exited;
 
-        running = await startProcess(env);
+        running = await startServerProcess(env);
         assert.match(running.output(), /admin token read from/);
         const counts = async () => {
           const r = await fetch(`${running.base}/admin/api/counts?days=30`, {
@@ -111,7 +68,7 @@ for (const engine of testEngines()) {
         assert.ok(more.every(Boolean));
         assert.equal(await counts(), kept + 50);
       } finally {
-        if (running.child.exitCode === null) await stopped(running, "SIGTERM");
+        await running.stop();
         await database.drop();
       }
     });
@@ -121,7 +78,7 @@ for (const engine of testEngines()) {
 test("a port in use is one clear line naming the port and PORT", async () => {
   const dir = mkdtempSync(join(tmpdir(), "stats-"));
   const env = { STATS_DB: join(dir, "stats.sqlite"), ADMIN_TOKEN: "t" };
-  const holder = await startProcess(env);
+  const holder = await startServerProcess(env);
   try {
     const port = new URL(holder.base).port;
     const second = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -137,7 +94,7 @@ test("a port in use is one clear line naming the port and PORT", async () => {
     assert.equal(code, 2);
     assert.equal(err.trim(), `port ${port} is in use: stop what holds it or set PORT to another port`);
   } finally {
-    await stopped(holder, "SIGTERM");
+    await holder.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 });

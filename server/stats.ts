@@ -80,14 +80,22 @@ function toColumns(fields: IssueFields): Partial<IssueTable> {
   return out as Partial<IssueTable>;
 }
 
+/** Building a format is far dearer than using one; reports ask for it every time. */
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar day of `at` in time zone `tz`, as YYYY-MM-DD. */
 export function dayIn(at: Date, tz: string): string {
-  const parts = new Intl.DateTimeFormat("en-CA", {
-    timeZone: tz,
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-  }).formatToParts(at);
+  let format = dayFormats.get(tz);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-CA", {
+      timeZone: tz,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+    });
+    dayFormats.set(tz, format);
+  }
+  const parts = format.formatToParts(at);
   const part = (t: string) => parts.find((p) => p.type === t)!.value;
   return `${part("year")}-${part("month")}-${part("day")}`;
 }
@@ -106,6 +114,12 @@ export function daysEndingAt(last: string, n: number): string[] {
  * bound values; each report is one atomic upsert, so concurrent reports never lose an update.
  */
 export class StatsStore {
+  /**
+   * Issues seen to exist. Issues are never removed, so a hit needs no query; a miss asks the
+   * database, which another server process may have added the issue to.
+   */
+  private readonly known = new Set<number>();
+
   constructor(
     readonly db: Kysely<StatsDatabase>,
     readonly timeZone: string,
@@ -164,13 +178,17 @@ export class StatsStore {
   /** Counts one daily report under its issue, or under "unknown" when there is no such issue. */
   async countReport(issue: number | null, isNew: boolean): Promise<void> {
     let key = UNKNOWN_ISSUE;
-    if (issue !== null && issue >= 1 && issue <= MAX_ISSUE) {
-      const known = await this.db
+    if (issue !== null && this.known.has(issue)) key = issue;
+    else if (issue !== null && issue >= 1 && issue <= MAX_ISSUE) {
+      const found = await this.db
         .selectFrom("issues")
         .select("issue")
         .where("issue", "=", issue)
         .executeTakeFirst();
-      if (known) key = issue;
+      if (found) {
+        key = issue;
+        this.known.add(issue);
+      }
     }
     const fresh = isNew ? 1 : 0;
     await this.db
