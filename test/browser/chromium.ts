@@ -67,7 +67,8 @@ export interface GamePage {
 }
 
 /**
- * Serves the build (through `app`, for tests that add routes) and opens `query` in a window of
+ * Serves the build with the statistics server (through `app`, for tests that add routes; by
+ * default on a throw-away in-memory database holding issue 1) and opens `query` in a window of
  * `viewport` CSS pixels at twice the pixel density, phone-shaped unless told otherwise.
  */
 export async function openGame(
