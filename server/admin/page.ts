@@ -117,8 +117,10 @@ async function saveRow(issue: number, row: HTMLTableRowElement): Promise<void> {
   const edit: Record<string, unknown> = {};
   for (const i of row.querySelectorAll("input")) {
     if (i.type === "checkbox") edit[i.name] = i.checked;
-    else if (i.type === "number") edit[i.name] = Number(i.value);
-    else edit[i.name] = i.value;
+    // An emptied interval is left as it was rather than sent as 0, which would mean "no wait".
+    else if (i.type === "number") {
+      if (i.value !== "") edit[i.name] = Number(i.value);
+    } else edit[i.name] = i.value;
   }
   try {
     await api("PATCH", `/issues/${issue}`, edit);
