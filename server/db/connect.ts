@@ -14,6 +14,23 @@ export interface OpenDatabase {
   engine: "sqlite" | "postgres";
 }
 
+/**
+ * PostgreSQL migrations take a lock. SQLite's deferred transactions let two processes starting on a
+ * new file both see it unmigrated; the loser fails on the tables the winner made, and a retry
+ * then finds the work done.
+ */
+async function migrateOnce(opened: OpenDatabase): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrate(opened.db);
+      return;
+    } catch (e) {
+      if (opened.engine !== "sqlite" || attempt === 5) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    }
+  }
+}
+
 /** Opens the database, creating the SQLite file and its folder when needed, and migrates it. */
 export async function openDatabase(config: DatabaseConfig): Promise<OpenDatabase> {
   let opened: OpenDatabase;
@@ -39,7 +56,7 @@ export async function openDatabase(config: DatabaseConfig): Promise<OpenDatabase
     };
   }
   try {
-    await migrate(opened.db);
+    await migrateOnce(opened);
   } catch (e) {
     await opened.db.destroy();
     throw e;
