@@ -9,15 +9,20 @@ import { testEngines } from "./testing.js";
 
 const ROOT = join(import.meta.dirname, "..");
 
-const reportOnce = (base: string) =>
-  fetch(`${base}/api/game/issue_count/report/`, {
-    method: "POST",
-    headers: { "content-type": "application/json;charset=utf-8" },
-    body: '{"issue":1,"is_new":false}',
-  }).then(
-    (r) => r.status === 200,
-    () => false,
-  );
+/** True when the server acknowledged the report; false when it refused it or the connection broke. */
+async function reportOnce(base: string): Promise<boolean> {
+  try {
+    const r = await fetch(`${base}/api/game/issue_count/report/`, {
+      method: "POST",
+      headers: { "content-type": "application/json;charset=utf-8" },
+      body: '{"issue":1,"is_new":false}',
+    });
+    await r.arrayBuffer();
+    return r.status === 200;
+  } catch {
+    return false;
+  }
+}
 
 for (const engine of testEngines()) {
   describe(`the server process on ${engine.name}`, () => {
