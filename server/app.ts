@@ -1,8 +1,15 @@
-import { createReadStream, existsSync, realpathSync, statSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { existsSync, realpathSync, statSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dirname, extname, join, resolve, sep } from "node:path";
+import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from "fastify";
+import { adminApi } from "./admin.js";
+import { type DatabaseConfig, openDatabase } from "./db/connect.js";
+import { publicApi } from "./public.js";
+import { StatsStore } from "./stats.js";
+import { newToken, resolveAdminToken } from "./token.js";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 /** The browser build. */
@@ -30,6 +37,7 @@ export const CONTENT_TYPES: Record<string, string> = {
   ".m4a": "audio/mp4",
 };
 
+/** A raw handler for one exact path, for tests that stand a fixture in front of a file. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
 /** A folder served under a URL prefix ("/" or "/assets/"). */
@@ -41,6 +49,15 @@ export interface StaticRoot {
 export interface AppServerOptions {
   /** Default: the build at "/" and the packaged resources at "/assets/". */
   roots?: StaticRoot[];
+  /** Default: a throw-away SQLite database in memory. */
+  database?: DatabaseConfig;
+  /** The operator token. Without it, one is kept in `tokenFile`, or made for this run alone. */
+  adminToken?: string;
+  tokenFile?: string;
+  /** Time zone of the report days; default the machine's. */
+  timeZone?: string;
+  /** The clock that dates reports. */
+  now?: () => Date;
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {
@@ -60,126 +77,38 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** Fixed texts for client errors: an answer never repeats what the request carried. */
+const ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: "the body is not valid JSON",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "the body is empty",
+  FST_ERR_CTP_BODY_TOO_LARGE: "the body is too large",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "the body must be application/json",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "the content length does not match the body",
+  FST_ERR_BAD_URL: "bad address",
+};
+
+const errorName = (status: number) =>
+  ({
+    400: "bad request",
+    401: "unauthorized",
+    403: "forbidden",
+    404: "not found",
+    405: "method not allowed",
+  })[status] ?? (status < 500 ? "bad request" : "internal error");
+
 /**
- * The local server: exact-path routes first (`route`), then static files from the roots, longest
- * prefix first. Static paths are decoded, may not contain ".." or NUL, and must resolve (links
- * followed) inside their root; anything else is 403, a missing file 404.
+ * Static files from the roots, longest prefix first. Paths are decoded, may not contain "..",
+ * a backslash or NUL, and must resolve (links followed) inside their root: anything else is
+ * 403, a missing file or a folder without index 404. Other methods than GET and HEAD get 405.
  */
-export class AppServer {
-  readonly server: Server;
-  private routes = new Map<string, Handler>();
-  private roots: { prefix: string; dir: string }[];
+function staticFiles(roots: StaticRoot[]): FastifyPluginAsync {
+  const sorted = roots
+    .map((r) => ({ prefix: r.prefix.endsWith("/") ? r.prefix : `${r.prefix}/`, dir: resolve(r.dir) }))
+    .sort((a, b) => b.prefix.length - a.prefix.length);
 
-  constructor(opts: AppServerOptions = {}) {
-    const roots = opts.roots ?? [
-      { prefix: "/", dir: DIST_DIR },
-      { prefix: "/assets/", dir: ASSETS_DIR },
-    ];
-    this.roots = roots
-      .map((r) => ({ prefix: r.prefix.endsWith("/") ? r.prefix : `${r.prefix}/`, dir: resolve(r.dir) }))
-      .sort((a, b) => b.prefix.length - a.prefix.length);
-    this.server = createServer((req, res) => {
-      this.handle(req, res).catch((e) => {
-        console.error("server:", e);
-        if (!res.headersSent) sendText(res, 500, "internal error");
-        else res.destroy();
-      });
-    });
-  }
-
-  /** Adds a handler for one method and exact path, e.g. route("POST", "/stats/event", fn). */
-  route(method: string, path: string, handler: Handler): this {
-    this.routes.set(`${method.toUpperCase()} ${path}`, handler);
-    return this;
-  }
-
-  /** Listens on `port` (0 picks a free one) and resolves with the port taken. */
-  listen(port: number, host = "127.0.0.1"): Promise<number> {
-    return new Promise((resolveListen, reject) => {
-      const onError = (e: Error) => reject(e);
-      this.server.once("error", onError);
-      this.server.listen(port, host, () => {
-        this.server.off("error", onError);
-        resolveListen((this.server.address() as AddressInfo).port);
-      });
-    });
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolveClose) => {
-      this.server.close(() => resolveClose());
-      this.server.closeAllConnections();
-    });
-  }
-
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const raw = req.url ?? "/";
-    // Checked before URL parsing, which would quietly resolve the dot segments.
-    const rawPath = raw.split(/[?#]/, 1)[0]!;
-    let url: URL;
-    try {
-      url = new URL(raw, "http://localhost");
-    } catch {
-      sendText(res, 400, "bad request");
-      return;
-    }
-    const method = (req.method ?? "GET").toUpperCase();
-    const handler = this.routes.get(`${method} ${url.pathname}`);
-    if (handler) {
-      await handler(req, res, url);
-      return;
-    }
-    if (method !== "GET" && method !== "HEAD") {
-      res.setHeader("Allow", "GET, HEAD");
-      sendText(res, 405, "method not allowed");
-      return;
-    }
-    let path: string;
-    try {
-      path = decodeURIComponent(rawPath);
-    } catch {
-      sendText(res, 400, "bad request");
-      return;
-    }
-    if (path.includes("\0") || path.includes("\\") || path.split("/").includes("..")) {
-      sendText(res, 403, "forbidden");
-      return;
-    }
-    const file = this.resolveFile(path);
-    if (file === "forbidden") {
-      sendText(res, 403, "forbidden");
-      return;
-    }
-    if (!file) {
-      sendText(res, 404, "not found");
-      return;
-    }
-    const size = statSync(file).size;
-    res.writeHead(200, {
-      "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": size,
-      // A local build changes under the page; always revalidate.
-      "Cache-Control": "no-cache",
-      "X-Content-Type-Options": "nosniff",
-    });
-    if (method === "HEAD") {
-      res.end();
-      return;
-    }
-    await new Promise<void>((done) => {
-      const stream = createReadStream(file);
-      stream.on("error", () => {
-        res.destroy();
-        done();
-      });
-      stream.on("end", () => done());
-      stream.pipe(res);
-    });
-  }
-
-  /** The file a decoded URL path names, null when there is none, "forbidden" when it leaves its root. */
-  private resolveFile(path: string): string | null | "forbidden" {
-    const root = this.roots.find((r) => path.startsWith(r.prefix) || `${path}/` === r.prefix);
+  /** The real path of the file a decoded URL path names, null when none, "forbidden" outside its root. */
+  const resolveFile = (path: string): { file: string; root: string } | null | "forbidden" => {
+    const root = sorted.find((r) => path.startsWith(r.prefix) || `${path}/` === r.prefix);
     if (!root) return null;
     let rel = path.slice(root.prefix.length);
     if (rel === "" || rel.endsWith("/")) rel += "index.html";
@@ -195,16 +124,179 @@ export class AppServer {
       return null;
     }
     if (real !== realRoot && !real.startsWith(realRoot + sep)) return "forbidden";
-    return statSync(real).isFile() ? real : null;
+    return statSync(real).isFile() ? { file: relative(realRoot, real), root: realRoot } : null;
+  };
+
+  return async (app) => {
+    await app.register(fastifyStatic, {
+      root: sorted[0]?.dir ?? DIST_DIR,
+      serve: false,
+      cacheControl: false,
+      dotfiles: "allow",
+      setHeaders(reply, path) {
+        const type = CONTENT_TYPES[extname(path).toLowerCase()];
+        if (type) reply.header("Content-Type", type);
+        // A local build changes under the page; always revalidate.
+        reply.header("Cache-Control", "no-cache");
+        reply.header("X-Content-Type-Options", "nosniff");
+      },
+    });
+    app.get("/*", async (req, reply) => {
+      // Checked before any URL parsing, which would quietly resolve the dot segments.
+      const rawPath = (req.raw.url ?? "/").split(/[?#]/, 1)[0]!;
+      let path: string;
+      try {
+        path = decodeURIComponent(rawPath);
+      } catch {
+        return reply.code(400).send({ error: "bad request", message: "bad address" });
+      }
+      if (path.includes("\0") || path.includes("\\") || path.split("/").includes("..")) {
+        return reply.code(403).send({ error: "forbidden" });
+      }
+      const found = resolveFile(path);
+      if (found === "forbidden") return reply.code(403).send({ error: "forbidden" });
+      if (!found) return reply.code(404).send({ error: "not found" });
+      return reply.sendFile(found.file, found.root, { dotfiles: "allow" });
+    });
+    app.route({
+      method: ["POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+      url: "/*",
+      handler: async (_req, reply) =>
+        reply.code(405).header("Allow", "GET, HEAD").send({ error: "method not allowed" }),
+    });
+  };
+}
+
+/**
+ * The statistics server: the game's build and packaged files, the remote switch file and the
+ * daily report, and the operator dashboard with its API, on one origin. `listen` opens and
+ * migrates the database; tests may `route` raw handlers in front of files before that.
+ */
+export class AppServer {
+  private fastify: FastifyInstance | null = null;
+  private routes: { method: string; path: string; handler: Handler }[] = [];
+  private storeValue: StatsStore | null = null;
+  private token = "";
+  private tokenFileValue: string | null = null;
+  private tokenCreated = false;
+
+  constructor(private readonly opts: AppServerOptions = {}) {}
+
+  /** Adds a handler for one method and exact path, e.g. route("POST", "/stats/event", fn). */
+  route(method: string, path: string, handler: Handler): this {
+    if (this.fastify) throw new Error("routes are added before the server starts");
+    this.routes.push({ method: method.toUpperCase(), path, handler });
+    return this;
+  }
+
+  /** The counts and issues; set once started. */
+  get store(): StatsStore {
+    if (!this.storeValue) throw new Error("the server has not started");
+    return this.storeValue;
+  }
+
+  get adminToken(): string {
+    return this.token;
+  }
+
+  /** The file holding a generated token, and whether this start wrote it. */
+  get tokenFile(): { file: string | null; created: boolean } {
+    return { file: this.tokenFileValue, created: this.tokenCreated };
+  }
+
+  /** The Fastify instance, for in-process requests (`inject`) in tests. */
+  get http(): FastifyInstance {
+    if (!this.fastify) throw new Error("the server has not started");
+    return this.fastify;
+  }
+
+  /** Opens the database and builds the routes; `listen` calls it. */
+  async start(): Promise<FastifyInstance> {
+    if (this.fastify) return this.fastify;
+    const opts = this.opts;
+    const { db } = await openDatabase(opts.database ?? { sqlite: ":memory:" });
+    const timeZone = opts.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+    this.storeValue = new StatsStore(db, timeZone, opts.now);
+    if (opts.adminToken || opts.tokenFile) {
+      const t = resolveAdminToken(opts.adminToken ?? "", opts.tokenFile ?? "");
+      this.token = t.token;
+      this.tokenFileValue = t.file;
+      this.tokenCreated = t.created;
+    } else {
+      this.token = newToken();
+    }
+    const app = Fastify({
+      logger: false,
+      bodyLimit: 16 * 1024,
+      routerOptions: { ignoreTrailingSlash: false },
+      ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    });
+    app.setErrorHandler((err: FastifyError, _req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+      if (status >= 500) console.error("server:", err);
+      // Schema messages name the field and the rule, never the value sent.
+      const message = err.validation ? err.message : (ERROR_TEXTS[err.code] ?? undefined);
+      return reply
+        .code(status)
+        .send(message ? { error: errorName(status), message } : { error: errorName(status) });
+    });
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "not found" }));
+    for (const r of this.routes) {
+      app.route({
+        method: r.method as "GET",
+        url: r.path,
+        handler: async (req, reply) => {
+          reply.hijack();
+          await r.handler(req.raw, reply.raw, new URL(req.raw.url ?? "/", "http://localhost"));
+        },
+      });
+    }
+    await app.register(publicApi(this.storeValue));
+    await app.register(
+      adminApi(this.storeValue, () => this.token),
+      { prefix: "/admin/api" },
+    );
+    const roots = opts.roots ?? [
+      { prefix: "/", dir: DIST_DIR },
+      { prefix: "/assets/", dir: ASSETS_DIR },
+    ];
+    await app.register(staticFiles(roots));
+    // The dashboard lives in the build's admin/ folder; "/admin" is its address.
+    app.get("/admin", async (_req, reply) => reply.redirect("/admin/", 302));
+    app.addHook("onClose", async () => {
+      await db.destroy();
+    });
+    await app.ready();
+    this.fastify = app;
+    return app;
+  }
+
+  /** Listens on `port` (0 picks a free one) and resolves with the port taken. */
+  async listen(port: number, host = "127.0.0.1"): Promise<number> {
+    const app = await this.start();
+    try {
+      await app.listen({ port, host });
+    } catch (e) {
+      await app.close();
+      throw e;
+    }
+    return (app.server.address() as AddressInfo).port;
+  }
+
+  async close(): Promise<void> {
+    if (!this.fastify) return;
+    const app = this.fastify;
+    await app.close();
   }
 }
 
-/** Starts the local server on `port` and resolves with it listening. */
+/** Starts the server on `port` and resolves with it listening. */
 export async function startServer(
   port: number,
   opts: AppServerOptions = {},
+  host = "127.0.0.1",
 ): Promise<{ app: AppServer; port: number }> {
   const app = new AppServer(opts);
-  const taken = await app.listen(port);
+  const taken = await app.listen(port, host);
   return { app, port: taken };
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
@@ -35,7 +35,8 @@ export const INDEX_HTML = `<!doctype html>
 
 /**
  * The browser build in `dist/`: main.js (one ES module, with source map), index.html and
- * asset-index.json. The packaged files are not copied: the server maps /assets/ to assets/.
+ * asset-index.json, and the statistics dashboard in `dist/admin/`. The packaged files are not
+ * copied: the server maps /assets/ to assets/.
  */
 export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; assets: number }> {
   const outDir = resolve(opts.outDir ?? join(repoRoot, "dist"));
@@ -54,6 +55,19 @@ export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; 
     logLevel: "warning",
   });
   writeFileSync(join(outDir, "index.html"), INDEX_HTML);
+  // The statistics server's dashboard, served at /admin/ beside the game.
+  await esbuild.build({
+    entryPoints: { admin: join(repoRoot, "server/admin/page.ts") },
+    outdir: join(outDir, "admin"),
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    target: ["es2022"],
+    sourcemap: true,
+    minify: opts.minify ?? false,
+    logLevel: "warning",
+  });
+  copyFileSync(join(repoRoot, "server/admin/index.html"), join(outDir, "admin/index.html"));
   const index = existsSync(assetsRoot) ? buildAssetIndex(assetsRoot) : {};
   writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
   return { outDir, assets: Object.keys(index).length };

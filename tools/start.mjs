@@ -49,15 +49,9 @@ async function main() {
   const { build } = await import(pathToFileURL(join(root, "tools/build.ts")).href);
   const built = await build();
   console.log(`built ${built.outDir}`);
-  const { startServer } = await import(pathToFileURL(join(root, "server/app.ts")).href);
-  const { app, port: taken } = await startServer(port);
-  console.log(`http://localhost:${taken}`);
-  const stop = () => {
-    console.log("stopping");
-    app.close().then(() => process.exit(0));
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  // The statistics server: build, endpoints and dashboard on one origin, SQLite by default.
+  const { serve } = await import(pathToFileURL(join(root, "server/main.ts")).href);
+  await serve();
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

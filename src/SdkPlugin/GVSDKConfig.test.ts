@@ -6,7 +6,8 @@ import { http, view } from "../engine/services.js";
 import { ChannelEnum } from "./core/define/ChannelEnum.js";
 import { PlatformEnum } from "./core/define/PlatformEnum.js";
 import { GVLogger } from "./core/utils/GVLogger.js";
-import { GVSDKConfig, WEB_PLACEHOLDER_AD_ID } from "./GVSDKConfig.js";
+import { GVConst } from "./GVConst.js";
+import { GVSDKConfig, switchFileUrl, WEB_PLACEHOLDER_AD_ID } from "./GVSDKConfig.js";
 import { captureConsole } from "./testing.js";
 
 const shipped = () =>
@@ -260,6 +261,26 @@ describe("GVSDKConfig", () => {
     assert.equal(lines.length, 2);
     assert.ok(lines.every((l) => l.startsWith("Download Json Failed, ")));
     assert.match(lines[0]!, /HTTP 502/);
+  });
+
+  test("a switch address given as a path is fetched from the statistics server", async () => {
+    const c = shipped();
+    assert.equal(c.mini.vivo.OnlineJsonUrl, "/api/game/issue_advert/1/", "the web build's shipped address");
+    GVConst.setStatServerBase("http://127.0.0.1:8080/");
+    try {
+      const cases: [string, string][] = [
+        ["/api/game/issue_advert/1/", "http://127.0.0.1:8080/api/game/issue_advert/1/"],
+        [SWITCH_URL, SWITCH_URL],
+        ["//cdn.test/api/game/issue_advert/3/", "//cdn.test/api/game/issue_advert/3/"],
+      ];
+      for (const [given, expected] of cases) assert.equal(switchFileUrl(given), expected, given);
+      const web = new GVSDKConfig(c, PlatformEnum.WebH5, ChannelEnum.WebH5);
+      await web.remoteSwitchDone;
+      assert.equal(web.jsonUrl, "/api/game/issue_advert/1/", "the report still reads the issue from it");
+      assert.deepEqual(fetched, ["http://127.0.0.1:8080/api/game/issue_advert/1/"]);
+    } finally {
+      GVConst.setStatServerBase("");
+    }
   });
 
   test("a configuration that is not an object is refused", () => {

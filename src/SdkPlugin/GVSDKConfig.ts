@@ -3,6 +3,7 @@ import { ChannelEnum } from "./core/define/ChannelEnum.js";
 import { PlatformEnum } from "./core/define/PlatformEnum.js";
 import { errorJson, GVLogger } from "./core/utils/GVLogger.js";
 import { GVRequest } from "./core/utils/GVRequest.js";
+import { GVConst } from "./GVConst.js";
 
 /** Placement handed to the channel runtime, in its screen units. */
 export interface AdStyle {
@@ -72,6 +73,11 @@ function record(
   extra: Partial<AdConfigRecord> = {},
 ): AdConfigRecord {
   return { id, switch: true, loadIntervals, ...extra };
+}
+
+/** A switch address given as a path ("/api/...") is on the statistics server; others are taken as they are. */
+export function switchFileUrl(jsonUrl: string): string {
+  return jsonUrl.startsWith("/") && !jsonUrl.startsWith("//") ? GVConst.statServerBase + jsonUrl : jsonUrl;
 }
 
 /** The native interstitial's place: beside the middle on a landscape canvas, low on any other. */
@@ -162,7 +168,7 @@ export class GVSDKConfig {
     this.nativeInsertConfig = record(id("NativeExpressInsertAdId"), 3, { style });
 
     this.remoteSwitchDone = GVRequest.getInstance()
-      .get(this.jsonUrl)
+      .get(switchFileUrl(this.jsonUrl))
       .then(
         (answer) => this.applyRemote(answer),
         (err) => GVLogger.Error(`Download Json Failed, ${errorJson(err)}`),

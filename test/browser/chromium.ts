@@ -68,14 +68,17 @@ export interface GamePage {
   problems: string[];
   /** Bodies of the daily reports the page sent, parsed. */
   reports: unknown[];
+  /** The server's origin, "http://127.0.0.1:PORT". */
+  origin: string;
   close(): Promise<void>;
 }
 
 /**
- * Serves the build (through `app`, for tests that add routes) and opens `query` in a window of
+ * Serves the build with the statistics server (through `app`, for tests that add routes; by
+ * default on a throw-away in-memory database holding issue 1) and opens `query` in a window of
  * `viewport` CSS pixels at twice the pixel density, phone-shaped unless told otherwise. With
  * `consent` (the default) the privacy policy counts as accepted before the page starts, so the
- * start-up screens pass without a dialog. The daily report is answered and kept in `reports`.
+ * start-up screens pass without a dialog. The daily reports the page sends are kept in `reports`.
  */
 export async function openGame(
   query: string,
@@ -83,25 +86,19 @@ export async function openGame(
 ): Promise<GamePage> {
   if (!existsSync(join(DIST_DIR, "main.js"))) throw new Error("no build in dist/: run `npm run build` first");
   const reports: unknown[] = [];
-  app.route("POST", REPORT_PATH, (req, res) => {
-    let body = "";
-    req.on("data", (c) => {
-      body += c;
-    });
-    req.on("end", () => {
-      reports.push(JSON.parse(body));
-      res.setHeader("Content-Type", "application/json");
-      res.end('{"code":0}');
-    });
-  });
   const port = await app.listen(0);
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport, deviceScaleFactor: 2 });
   if (consent) await page.addInitScript(() => localStorage.setItem("AgreePolicy", "true"));
   const problems = collectProblems(page);
-  await page.goto(`http://127.0.0.1:${port}/${query}`);
+  page.on("request", (r) => {
+    if (r.method() === "POST" && new URL(r.url()).pathname === REPORT_PATH) reports.push(r.postDataJSON());
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await page.goto(`${origin}/${query}`);
   return {
     app,
+    origin,
     browser,
     page,
     problems,

@@ -41,6 +41,23 @@ function cjkRenders(page: Page): Promise<boolean> {
   }, FONT_STACK);
 }
 
+/** Opens the operator dashboard beside the game and waits for today's new devices of issue 1. */
+async function expectDashboardCount(game: GamePage, count: string): Promise<void> {
+  const admin = await game.browser.newPage();
+  try {
+    await admin.goto(`${game.origin}/admin/#token=${game.app.adminToken}`);
+    const cell = admin.locator('#today tr[data-issue="1"] td[data-kind="new"]');
+    await admin.waitForFunction(
+      (want) => document.querySelector('#today tr[data-issue="1"] td[data-kind="new"]')?.textContent === want,
+      count,
+      { timeout: 10000 },
+    );
+    assert.equal(await cell.textContent(), count, "the dashboard counts the device");
+  } finally {
+    await admin.close();
+  }
+}
+
 describe("the first start in the browser", () => {
   let game: GamePage | null = null;
   afterEach(async () => {
@@ -63,7 +80,8 @@ describe("the first start in the browser", () => {
     await page.waitForFunction(() => !!window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
     assert.equal((await page.evaluate(() => window.__game?.board()?.level)) ?? null, 1);
     assert.equal(await page.evaluate(() => localStorage.getItem("AgreePolicy")), "true");
-    assert.deepEqual(game.reports, [{ issue: null, is_new: true }], "the report reached the page's origin");
+    assert.deepEqual(game.reports, [{ issue: 1, is_new: true }], "the report reached the page's origin");
+    await expectDashboardCount(game, "1");
 
     await page.reload();
     const seen = await page.evaluate(

@@ -1,0 +1,49 @@
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+
+/** Where the operator token comes from: the setting, or a file written at the first start. */
+export interface AdminToken {
+  token: string;
+  /** The file holding a generated token; null when the token came from the setting. */
+  file: string | null;
+  /** True when this start wrote the file. */
+  created: boolean;
+}
+
+/** A random token of 32 bytes, URL-safe. */
+export function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+/**
+ * The token from `setting` when it is not empty; otherwise the one kept in `file`, generated and
+ * written there (readable by its owner only) when the file does not exist yet.
+ */
+export function resolveAdminToken(setting: string, file: string): AdminToken {
+  if (setting) return { token: setting, file: null, created: false };
+  if (existsSync(file)) {
+    const token = readFileSync(file, "utf8").trim();
+    if (!token) throw new Error(`the admin token file ${file} is empty; delete it to have a new token made`);
+    return { token, file, created: false };
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  const token = newToken();
+  writeFileSync(file, `${token}\n`, { mode: 0o600, flag: "wx" });
+  chmodSync(file, 0o600);
+  return { token, file, created: true };
+}
+
+const digest = (s: string) => createHash("sha256").update(s, "utf8").digest();
+
+/** Compares in time independent of where the texts differ (digests make the lengths equal). */
+export function tokenMatches(given: string | undefined, token: string): boolean {
+  if (typeof given !== "string" || !token) return false;
+  return timingSafeEqual(digest(given), digest(token));
+}
+
+/** The token of an "Authorization: Bearer …" header, or undefined. */
+export function bearer(header: string | undefined): string | undefined {
+  const m = /^Bearer ([^\s]+)$/.exec(header ?? "");
+  return m?.[1];
+}
