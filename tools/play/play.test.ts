@@ -57,7 +57,7 @@ describe("play tool", () => {
     const ok = cli("--level", "1", "--swipe", "1:100,0");
     assert.equal(ok.status, 0, ok.stderr);
     const out = JSON.parse(ok.stdout);
-    assert.deepEqual(Object.keys(out), ["level", "result", "carsLeft", "events"]);
+    assert.deepEqual(Object.keys(out), ["level", "result", "carsLeft", "events", "cars"]);
 
     const dir = mkdtempSync(join(tmpdir(), "play-"));
     const broken = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/1.json"), "utf8"));

@@ -15,7 +15,7 @@ import {
   RigidBodyType,
 } from "../../engine/physics/index.js";
 import { instantiate, resources, SpriteAtlas } from "../../engine/resources.js";
-import { tween } from "../../engine/Tween.js";
+import { type Tween, tween } from "../../engine/Tween.js";
 import { Sprite } from "../../engine/ui/index.js";
 import { AxisAngle, CarColor, CarStyle, isShallowAxis, Orientation, orientationOf } from "../Global.js";
 import { AssetMgr, MathMgr, SoundMgr } from "../mgr/index.js";
@@ -68,6 +68,15 @@ export class CarItem extends Component {
   circleCollider: CircleCollider | null = null;
   particle: Node | null = null;
 
+  /** Where the last swipe started the car, which bounds how far it may be pushed back. */
+  private swipedFrom = new Vec2();
+  /** Where the car was placed: its lane is the line through it along its axis. */
+  private lane = new Vec2();
+  /** The push-back waiting for the next update. */
+  private pushBack: Tween | null = null;
+  /** The level is over: the car stays where it is and never leaves. */
+  private halted = false;
+
   override onLoad(): void {
     const f = carFlags(this.node);
     Object.assign(f, { isStop: true, isForbid: false, isWait: false, isLeave: false });
@@ -107,6 +116,7 @@ export class CarItem extends Component {
     if (this.polygonCollider) this.polygonCollider.points = points;
     this.fitTouchArea(points);
     this.showFrame();
+    this.lane = this.node.position.clone();
   }
 
   /** Used on leaving cars only, which have no physics shape any more. */
@@ -165,6 +175,7 @@ export class CarItem extends Component {
     if (isShallowAxis(this.VehicleOrientation)) dir = end.x > s.x ? Orientation.右下 : Orientation.左上;
     else dir = end.y > s.y ? Orientation.右上 : Orientation.左下;
     f.MovementDirection = dir;
+    this.swipedFrom = this.node.position.clone();
     this.node.getChildByName("HandItem")?.destroy();
     f.isForbid = true;
     SoundMgr.playEffect("move");
@@ -188,10 +199,10 @@ export class CarItem extends Component {
       console.log(Orientation[f.MovementDirection]);
       if (policeInFront(f.MovementDirection, h)) {
         console.warn("游戏结束");
-        this.loseHandle?.();
-        if (this.body) this.body.linearVelocity = Vec2.ZERO;
-        f.isStop = true;
+        // Caught for good: parked where it stopped, so nothing may shove it over a road edge.
+        this.park(0);
         partner.getComponent(Patrol)?.stopMovement();
+        this.loseHandle?.();
         return;
       }
     }
@@ -202,7 +213,7 @@ export class CarItem extends Component {
     if (partner.name !== "CarItem") {
       if (partner.name === "collider" || partner.name === "Bucket-1" || partner.name === "Bucket-2") {
         f.isForbid = false;
-        this.stopWithPushBack(contact, partner.name);
+        this.stopWithPushBack(partner.name);
       }
       return;
     }
@@ -210,11 +221,13 @@ export class CarItem extends Component {
     SoundMgr.playEffect("collider-2");
     if (partner.getComponent(RigidBody)?.type === RigidBodyType.Static) {
       console.log("撞击到了静止的车辆");
-      f.isForbid = false;
       partner.getComponent(CarItem)?.executeAnger();
       this.showSpark(contact);
-      this.stopWithPushBack(contact, partner.name);
     }
+    // Two driving cars that meet would push against each other for ever: both park, as
+    // against a parked car.
+    f.isForbid = false;
+    this.stopWithPushBack(partner.name);
   }
 
   onEndContact(): void {
@@ -225,8 +238,12 @@ export class CarItem extends Component {
   onCollisionEnter(other: OverlapCollider): void {
     const f = carFlags(this.node);
     const partner = other.node;
-    if (partner.name === "Wall" && !f.isLeave) {
+    if (partner.name === "Wall" && !f.isLeave && !this.halted) {
       f.isLeave = true;
+      // It may have stopped against something in this very frame: it leaves all the same.
+      f.isForbid = true;
+      this.pushBack?.stop();
+      this.pushBack = null;
       if (f.policeScript) {
         f.policeScript.recoverMovement();
         f.policeScript = null;
@@ -252,25 +269,63 @@ export class CarItem extends Component {
     }
   }
 
-  /** Parks the car 5 units back from the contact, swipable again. */
-  private stopWithPushBack(contact: PhysicsContact, by: string): void {
+  /** Stopped, but its push-back (and turning static) waits for the next update. */
+  get settling(): boolean {
+    return this.pushBack !== null;
+  }
+
+  /**
+   * Ends the level for this car: a driving car parks where it is, and nothing makes it leave.
+   * The board refuses its swipes.
+   */
+  executeHalt(): void {
+    this.halted = true;
     const f = carFlags(this.node);
-    const n = contact.getWorldManifold().normal;
-    const body = this.body;
-    tween(this.node)
-      .by(0, { position: new Vec2(-PUSH_BACK * n.x, -PUSH_BACK * n.y) })
-      .call(() => {
-        if (body?.isValid && carFlags(this.node).isStop) body.type = RigidBodyType.Static;
-      })
-      .start();
-    f.isStop = true;
+    if (f.isLeave || f.isStop) return;
+    this.park(0);
+  }
+
+  /**
+   * Parks the car up to 5 units back the way it came, swipable again. Along its own axis, so it
+   * stays on its lane, and never further than it drove, so it is not pushed into what is behind.
+   */
+  private stopWithPushBack(by: string): void {
+    this.park(PUSH_BACK);
+    this.report({ type: "stop", by });
+  }
+
+  /**
+   * At rest with the parked density. In the next update, once the physics step has moved it, it
+   * goes up to `back` units back the way it came, and back onto its lane should another car have
+   * shoved it sideways, and turns static.
+   */
+  private park(back: number): void {
+    carFlags(this.node).isStop = true;
+    const dir = this.moveVector.len() > 0 ? this.moveVector.normalize() : new Vec2();
     this.moveVector = new Vec2();
+    const body = this.body;
     if (body) body.linearVelocity = Vec2.ZERO;
     if (this.collider) {
       this.collider.density = PARKED_DENSITY;
       this.collider.apply();
     }
-    this.report({ type: "stop", by });
+    this.pushBack?.stop();
+    this.pushBack = tween(this.node)
+      .call(() => {
+        this.pushBack = null;
+        if (!carFlags(this.node).isStop) return;
+        const at = this.node.position;
+        const driven = Math.max(0, at.sub(this.swipedFrom).dot(dir));
+        this.node.setPosition(this.onLane(at).add(dir.mul(-Math.min(back, driven))));
+        if (body?.isValid) body.type = RigidBodyType.Static;
+      })
+      .start();
+  }
+
+  /** The point of the car's lane nearest to `p`. */
+  private onLane(p: Vec2): Vec2 {
+    const axis = MathMgr.getMoveVector(AxisAngle[isShallowAxis(this.VehicleOrientation) ? 2 : 1], 1);
+    return this.lane.add(axis.mul(p.sub(this.lane).dot(axis)));
   }
 
   private showSpark(contact: PhysicsContact): void {

@@ -1,73 +1,22 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { after, afterEach, before, describe, it } from "node:test";
+import { afterEach, describe, it } from "node:test";
+import { LEVEL_1, lot, open, quietConsole } from "../../../test/support/board.js";
 import { Component } from "../../engine/Component.js";
 import { director } from "../../engine/Director.js";
-import { input } from "../../engine/input.js";
 import { Vec2 } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
 import { RigidBody, RigidBodyType } from "../../engine/physics/index.js";
 import { resources } from "../../engine/resources.js";
 import { Sprite } from "../../engine/ui/index.js";
-import { ASSETS_ROOT, type HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
-import { openLevel, touchPointOn } from "../../runtimes/headless/openLevel.js";
 import { type AdCallback, type AdFacade, AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
-import type { LevelData, SpriteEntry } from "../level/LevelData.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
 import { CarItem } from "./CarItem.js";
 import { type BoardEvent, GameScript } from "./GameScript.js";
 
-const LEVEL_1: LevelData = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/1.json"), "utf8"));
 const STEEP = new Vec2(0.3256, 0.9455);
 
-/** Level 1's road without its fences, with these cars. */
-function lot(cars: [name: string, x: number, y: number][]): LevelData {
-  const carList: SpriteEntry[] = cars.map(([frameName, x, y]) => ({
-    frameName,
-    scale: 1,
-    location: { x, y },
-  }));
-  const { barrierList1, barrierList2, barrierList3, barrierList4, ...rest } = structuredClone(LEVEL_1);
-  return { ...rest, carList };
-}
-
-interface Board {
-  host: HeadlessHost;
-  board: GameScript;
-  events: BoardEvent[];
-  swipe(car: number, dx: number, dy: number): void;
-  until(cond: () => boolean, seconds?: number): Promise<boolean>;
-}
-
-async function open(level: LevelData, n = 2, beforeLaunch?: () => void): Promise<Board> {
-  const { host, board } = await openLevel(level, n, { beforeLaunch });
-  const events: BoardEvent[] = [];
-  board.node.on(GameScript.EVENT, (e: BoardEvent) => events.push(e));
-  await host.runUntil(() => board.acceptsInput, 5);
-  let id = 1;
-  return {
-    host,
-    board,
-    events,
-    swipe(car, dx, dy) {
-      const at = touchPointOn(board.cars[car]!);
-      input.swipe(id++, at, at.add(new Vec2(dx, dy)));
-    },
-    until: (cond, seconds = 10) => host.runUntil(cond, seconds),
-  };
-}
-
-const types = (b: Board, car?: Node) => b.events.filter((e) => !car || e.car === car).map((e) => e.type);
-
-// The board narrates every contact on the console; keep test output readable.
-const quiet = { log: console.log, warn: console.warn };
-before(() => {
-  console.log = () => {};
-  console.warn = () => {};
-});
-after(() => Object.assign(console, quiet));
+quietConsole();
 afterEach(() => {
   GVSDK.sdk = null;
 });
@@ -103,7 +52,7 @@ describe("swipes", () => {
     b.swipe(0, 100, 0);
     b.host.step();
     b.swipe(0, -100, 0);
-    assert.deepEqual(types(b), ["drive", "refused"]);
+    assert.deepEqual(b.types(), ["drive", "refused"]);
   });
 });
 
@@ -138,7 +87,7 @@ describe("stopping", () => {
     b.swipe(0, 0, 100);
     assert.ok(await b.until(() => b.events.some((e) => e.type === "win"), 15));
     assert.deepEqual(
-      types(b, a).filter((t) => t !== "stop"),
+      b.types(a).filter((t) => t !== "stop"),
       ["drive", "drive", "leave", "gone", "win"],
     );
   });
@@ -223,14 +172,14 @@ describe("exit route", () => {
         ["car-1-2-1", 140.34, -264.65],
       ]),
       7,
-      fakeWindow,
+      { beforeLaunch: fakeWindow },
     );
     b.swipe(0, 0, 100);
     b.swipe(1, 100, 0);
     await b.until(() => b.board.maxCount === 0, 15);
     await b.host.runFor(0.2);
     assert.deepEqual(opened, [7]);
-    const order = types(b).filter((t) => t === "gone" || t === "win");
+    const order = b.types().filter((t) => t === "gone" || t === "win");
     assert.deepEqual(order, ["gone", "gone", "win"]);
   });
 });
@@ -269,8 +218,10 @@ describe("teaching level", () => {
 
 describe("skip", () => {
   it("pays exactly 200 gold and opens the next level", async () => {
-    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, () => {
-      UserInfo.Gold = 200;
+    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, {
+      beforeLaunch: () => {
+        UserInfo.Gold = 200;
+      },
     });
     b.board.executeSkipLevel();
     assert.equal(UserInfo.Gold, 0);
@@ -290,9 +241,11 @@ describe("skip", () => {
       [2, 5, 5],
       [7, 5, 7],
     ] as const) {
-      const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), level, () => {
-        UserInfo.Gold = 500;
-        UserInfo.LevelIndex = progress;
+      const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), level, {
+        beforeLaunch: () => {
+          UserInfo.Gold = 500;
+          UserInfo.LevelIndex = progress;
+        },
       });
       b.board.executeSkipLevel();
       assert.equal(UserInfo.LevelIndex, expected);
@@ -314,9 +267,11 @@ describe("skip", () => {
         hideAd() {},
         showEndAd() {},
       };
-      const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, () => {
-        UserInfo.Gold = 199;
-        GVSDK.sdk = sdk;
+      const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, {
+        beforeLaunch: () => {
+          UserInfo.Gold = 199;
+          GVSDK.sdk = sdk;
+        },
       });
       b.board.executeSkipLevel();
       assert.ok(asked.includes(AdType.VideoAd));
@@ -329,8 +284,10 @@ describe("skip", () => {
   });
 
   it("goes on without a video when no ad layer is started (nothing is granted)", async () => {
-    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, () => {
-      UserInfo.Gold = 0;
+    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, {
+      beforeLaunch: () => {
+        UserInfo.Gold = 0;
+      },
     });
     b.board.executeSkipLevel();
     await b.host.runFor(0.5);

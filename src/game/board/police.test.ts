@@ -261,7 +261,7 @@ describe("cars driving into the patrol", () => {
     assert.equal(b.patrol.isDeath, true);
     assert.equal(carFlags(car).isStop, true);
     // The solver first separates the two bodies by a fraction of a unit.
-    b.host.steps(10);
+    b.host.steps(30);
     const still = b.police.position.clone();
     b.patrol.recoverMovement();
     await b.host.runFor(3);
