@@ -64,12 +64,21 @@ describe("play tool", () => {
     delete broken.pointList;
     writeFileSync(join(dir, "broken.json"), JSON.stringify(broken));
     writeFileSync(join(dir, "nonsense.json"), "{ not json");
+    const tagless = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/1.json"), "utf8"));
+    tagless.wallList[0].tag = 0;
+    writeFileSync(join(dir, "tagless.json"), JSON.stringify(tagless));
     for (const [args, message] of [
       [["--level", "99"], /level 99 does not exist/],
       [["--level", join(dir, "broken.json")], /"pointList" is missing/],
       [["--level", join(dir, "nonsense.json")], /not JSON/],
       [["--level", "1", "--swipe", "7:0,100"], /has no car 7/],
       [["--level", "1", "--swipe", "0-0,100"], /--swipe must read I:DX,DY/],
+      [["--level", join(dir, "tagless.json")], /"wallList\[0\].tag" must name a road edge/],
+      [
+        ["--level", join(dir, "broken.json"), "--as", "x"],
+        /--as must be a level number from 1 to 50, not "x"/,
+      ],
+      [["--level", "1", "--as", "51"], /--as must be a level number from 1 to 50, not "51"/],
       [[], /--level is required/],
     ] as const) {
       const r = cli(...args);
