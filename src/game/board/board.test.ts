@@ -92,24 +92,89 @@ describe("stopping", () => {
     );
   });
 
-  it("holds two driving cars still while they overlap", async () => {
+  it("parks two driving cars that meet, both swipable again, in one frame or one apart", async () => {
     const left = new Vec2(-120, -330);
     const right = left.add(new Vec2(0.9455, -0.3256).mul(300));
-    const b = await open(
-      lot([
-        ["car-1-2-1", left.x, left.y],
-        ["car-1-3-1", right.x, right.y],
-      ]),
-    );
-    const [a, c] = b.board.cars as [Node, Node];
-    b.swipe(0, 100, 0);
-    b.swipe(1, -100, 0);
-    assert.ok(await b.until(() => carFlags(a).isWait || carFlags(c).isWait, 3), "no car held");
-    const waiting = carFlags(a).isWait ? a : c;
-    b.host.step();
-    if (carFlags(waiting).isWait) {
-      assert.equal(waiting.getComponent(RigidBody)!.linearVelocity.len() < 1e-6, true);
+    for (const apart of [0, 1]) {
+      const b = await open(
+        lot([
+          ["car-1-2-1", left.x, left.y],
+          ["car-1-3-1", right.x, right.y],
+        ]),
+      );
+      const [a, c] = b.board.cars as [Node, Node];
+      b.swipe(0, 100, 0);
+      b.host.steps(apart);
+      b.swipe(1, -100, 0);
+      assert.ok(await b.until(() => carFlags(a).isStop && carFlags(c).isStop, 3), `${apart} frames apart`);
+      b.host.steps(2);
+      for (const car of [a, c]) {
+        assert.equal(carFlags(car).isForbid, false);
+        assert.equal(car.getComponent(RigidBody)?.type, RigidBodyType.Static);
+      }
+      b.swipe(0, -100, 0);
+      b.swipe(1, 100, 0);
+      assert.ok(await b.until(() => b.board.maxCount === 0, 15), "the two cars never left");
     }
+  });
+});
+
+describe("a lost level", () => {
+  // A patrol standing across the lane of car 0; car 1 drives alongside, into nothing.
+  const lane = new Vec2(0, -500);
+  const ahead = lane.add(STEEP.mul(250));
+  const SHALLOW = new Vec2(0.9455, -0.3256);
+  const patrolled = () =>
+    lot(
+      [
+        ["car-1-1-1", lane.x, lane.y],
+        ["car-1-1-1", lane.x - 250, lane.y + 86],
+      ],
+      [ahead.sub(SHALLOW.mul(30)), ahead.add(SHALLOW.mul(30))],
+    );
+
+  it("is final: one window, the caught car stays, the others stop, nothing leaves or counts", async () => {
+    const b = await open(patrolled());
+    const [caught, other] = b.board.cars as [Node, Node];
+    b.swipe(1, 0, 100);
+    b.swipe(0, 0, 100);
+    assert.ok(await b.until(() => b.board.lost, 3), "the level was not lost");
+    b.host.steps(2);
+    const where = caught.position.clone();
+    assert.equal(caught.getComponent(RigidBody)?.type, RigidBodyType.Static, "the caught car can be pushed");
+    assert.equal(carFlags(other).isStop, true, "a car drives on after the loss");
+    b.swipe(0, 0, -100);
+    b.swipe(1, 0, -100);
+    await b.host.runFor(5);
+    assert.ok(caught.position.equals(where, 1e-6));
+    assert.equal(b.board.maxCount, 2);
+    assert.deepEqual(
+      b.types().filter((t) => t !== "stop"),
+      ["drive", "drive", "lose", "refused", "refused"],
+    );
+    b.board.executeShowLoseWindow(other);
+    assert.equal(b.types().filter((t) => t === "lose").length, 1, "a second lose window");
+  });
+});
+
+describe("a leaving car", () => {
+  it("refuses every swipe, even when it stopped against something in the frame it left", async () => {
+    const b = await open(lot([["car-1-1-1", -82.05, -218.31]]));
+    const car = b.board.cars[0]!;
+    const item = car.getComponent(CarItem)!;
+    b.swipe(0, 0, 100);
+    b.host.step();
+    // The fence contact and the road edge of one frame, in the order the frame runs them.
+    const fence = new Node("collider");
+    item.onBeginContact({ getWorldManifold: () => ({ normal: STEEP, points: [] }) } as never, null!, {
+      node: fence,
+    } as never);
+    const wall = new Node("Wall");
+    item.onCollisionEnter({ node: wall, tag: 2 } as never);
+    b.host.step();
+    b.swipe(0, 0, -100);
+    assert.deepEqual(b.types().slice(-2), ["leave", "refused"]);
+    assert.ok(await b.until(() => b.board.maxCount === 0, 10), "it never left");
   });
 });
 
@@ -231,15 +296,30 @@ describe("skip", () => {
     }, 5);
     const next = director.getScene()!.getChildByName("Canvas")!.getComponent(GameScript)!;
     assert.equal(next.levelIndex, 1);
-    await b.until(() => next.SkipButtonImg?.spriteFrame != null, 2);
-    const frame = next.SkipButtonImg?.spriteFrame?.name;
-    if (frame) assert.equal(frame, "game-btn-skip@tt");
+    assert.ok(await b.until(() => next.SkipButtonImg?.spriteFrame != null, 2), "no skip picture");
+    assert.equal(next.SkipButtonImg?.spriteFrame?.name, "game-btn-skip@tt");
+  });
+
+  it("skips once for a double tap: one price, one level on", async () => {
+    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 4, {
+      beforeLaunch: () => {
+        UserInfo.Gold = 450;
+      },
+    });
+    b.board.executeSkipLevel();
+    b.host.step();
+    b.board.executeSkipLevel();
+    await b.host.runFor(1);
+    assert.equal(UserInfo.Gold, 250);
+    const next = director.getScene()!.getChildByName("Canvas")!.getComponent(GameScript)!;
+    assert.equal(next.levelIndex, 5);
   });
 
   it("records progress when skipping beyond it, and not below it", async () => {
-    for (const [progress, level, expected] of [
-      [2, 5, 5],
-      [7, 5, 7],
+    // The stored progress: the skip's save, or else the first start's.
+    for (const [progress, level, expected, stored] of [
+      [2, 5, 5, 5],
+      [7, 5, 7, 0],
     ] as const) {
       const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), level, {
         beforeLaunch: () => {
@@ -249,9 +329,7 @@ describe("skip", () => {
       });
       b.board.executeSkipLevel();
       assert.equal(UserInfo.LevelIndex, expected);
-      const stored = JSON.parse(b.host.storage.getItem(App.storageName) ?? "{}");
-      if (progress < level) assert.equal(stored.LevelIndex, expected);
-      else assert.notEqual(stored.LevelIndex, level);
+      assert.equal(JSON.parse(b.host.storage.getItem(App.storageName)!).LevelIndex, stored);
     }
   });
 

@@ -1,0 +1,95 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import { Vec2 } from "../../src/engine/math.js";
+import { quietConsole } from "../../test/support/board.js";
+import { penetration, type Solid } from "./checks.js";
+import { type Play, playCommand, randomPlay, runPlay } from "./fuzz.js";
+
+quietConsole();
+
+const play = (level: number, seed: number, ...steps: string[]): Play => ({
+  level,
+  seed,
+  steps: steps.map((s) =>
+    s.split("+").map((w) => {
+      const [car, d] = w.split(":");
+      const [dx, dy] = d!.split(",").map(Number);
+      return { car: Number(car), dx: dx!, dy: dy! };
+    }),
+  ),
+});
+
+describe("random play", () => {
+  // Plays that once broke the board: won after a loss, a car driving for ever after it,
+  // cars left overlapping or walked off their lane, two cars locked head-on.
+  const plays: [what: string, p: Play][] = [
+    ["a caught car shoved over an edge", play(7, 1887237927, "2:-131.35,96.3", "1:-300,0")],
+    [
+      "a car driving for ever after the loss",
+      play(
+        47,
+        1792566053,
+        "12:-150,0",
+        "4:-150,0",
+        "12:76.58,318.55",
+        "10:345.33,111.35",
+        "4:0,100",
+        "10:-300,0",
+      ),
+    ],
+    [
+      "a car pushed back into the next",
+      play(37, 1, "7:0,-60", "5:308.34,-241.48", "13:92.64,253.59", "11:0,300", "4:-300,0"),
+    ],
+    ["two cars swiped into each other at once", play(2, 1, "0:100,0+3:-100,0", "0:-100,0", "3:100,0")],
+    [
+      "two cars swiped in one frame, each shoved",
+      play(10, 1079761545, "3:-101.3,0", "0:0,-154.64+3:-255.22,0"),
+    ],
+  ];
+  for (const [what, p] of plays) {
+    it(`finds nothing wrong: ${what}`, async () => {
+      assert.deepEqual(await runPlay(p), [], playCommand(p));
+    });
+  }
+
+  it("is reproducible from its seed and makes two-finger swipes", () => {
+    const levels = Array.from({ length: 50 }, (_, i) => i + 1);
+    const a = Array.from({ length: 20 }, (_, i) => randomPlay(5, i, levels));
+    assert.deepEqual(
+      a,
+      Array.from({ length: 20 }, (_, i) => randomPlay(5, i, levels)),
+    );
+    assert.notDeepEqual(
+      a,
+      Array.from({ length: 20 }, (_, i) => randomPlay(6, i, levels)),
+    );
+    assert.ok(a.some((p) => p.steps.some((s) => s.length === 2)));
+  });
+
+  it("measures how deep shapes overlap, and not at all when they only touch", () => {
+    const square = (x: number, y: number, r = 1): Solid => ({
+      name: "square",
+      points: [
+        new Vec2(x - r, y - r),
+        new Vec2(x + r, y - r),
+        new Vec2(x + r, y + r),
+        new Vec2(x - r, y + r),
+      ],
+    });
+    const cases: [what: string, a: Solid, b: Solid, depth: number][] = [
+      ["squares apart", square(0, 0), square(3, 0), -1],
+      ["squares touching", square(0, 0), square(2, 0), 0],
+      ["squares overlapping", square(0, 0), square(1.5, 0.5), 0.5],
+      ["square and circle apart", square(0, 0), { name: "c", centre: new Vec2(2.5, 0), radius: 1 }, -0.5],
+      ["square in a circle", square(0, 0), { name: "c", centre: new Vec2(1.5, 0), radius: 1 }, 0.5],
+      [
+        "circles",
+        { name: "c", centre: new Vec2(0, 0), radius: 1 },
+        { name: "c", centre: new Vec2(1, 0), radius: 1 },
+        1,
+      ],
+    ];
+    for (const [what, a, b, depth] of cases) assert.ok(Math.abs(penetration(a, b) - depth) < 1e-9, what);
+  });
+});
