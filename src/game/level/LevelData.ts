@@ -221,7 +221,9 @@ function checkPlayable(level: LevelData, name: string): void {
     });
   }
   count("wayList", level.wayList, MAX_ENTRIES);
-  level.wayList.forEach((w, i) => place(`wayList[${i}].location`, w.location));
+  level.wayList.forEach((w, i) => {
+    place(`wayList[${i}].location`, w.location);
+  });
   level.wallList.forEach((w, i) => {
     if (![1, 2, 3, 4].includes(w.tag))
       refuse(`wallList[${i}].tag`, `must name a road edge, 1 to 4, not ${w.tag}`);
@@ -232,7 +234,9 @@ function checkPlayable(level: LevelData, name: string): void {
     }
     place(`wallList[${i}].location`, w.location);
   });
-  level.pointList.forEach((p, i) => place(`pointList[${i}]`, p));
+  level.pointList.forEach((p, i) => {
+    place(`pointList[${i}]`, p);
+  });
   count("doorList", level.doorList, 10);
   level.doorList.forEach((d, i) => {
     if (d.style !== 1 && d.style !== 2) refuse(`doorList[${i}].style`, `must be 1 or 2, not ${d.style}`);
