@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { Vec2 } from "../../src/engine/math.js";
 import { quietConsole } from "../../test/support/board.js";
-import { penetration, type Solid } from "./checks.js";
+import { penetration, type Solid } from "../../src/game/board/solids.js";
 import { type Play, playCommand, randomPlay, runPlay } from "./fuzz.js";
 
 quietConsole();
@@ -40,6 +40,20 @@ describe("random play", () => {
     [
       "a car pushed back into the next",
       play(37, 1, "7:0,-60", "5:308.34,-241.48", "13:92.64,253.59", "11:0,300", "4:-300,0"),
+    ],
+    [
+      "a car walked off its lane round a bucket",
+      play(
+        20,
+        812904333,
+        "7:36.04,-139.24",
+        "5:0,-100",
+        "5:-300,0",
+        "5:0,60",
+        "5:-300,0",
+        "5:0,60",
+        "5:0,300",
+      ),
     ],
     ["two cars swiped into each other at once", play(2, 1, "0:100,0+3:-100,0", "0:-100,0", "3:100,0")],
     [

@@ -23,6 +23,7 @@ import { adUtils } from "../PlatformUtils.js";
 import { colliderPoints } from "../shapes.js";
 import { UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
+import { moved, penetration, solidsOf } from "./solids.js";
 import { Patrol } from "./Patrol.js";
 
 /** Board callback: a car has overlapped a road-edge wall with this tag. */
@@ -38,6 +39,8 @@ export type CarEvent =
 const SWIPE_THRESHOLD = 50;
 const SPEED = 500;
 const PUSH_BACK = 5;
+/** Overlap left after a push-back that still counts as touching (world units). */
+const CLEARANCE = 0.05;
 const PARKED_DENSITY = 999999999;
 const SPARK_ORDER = 9999;
 
@@ -72,8 +75,9 @@ export class CarItem extends Component {
   private swipedFrom = new Vec2();
   /** Where the car was placed: its lane is the line through it along its axis. */
   private lane = new Vec2();
-  /** The push-back waiting for the next update. */
+  /** The push-back waiting for the next update, and what it does. */
   private pushBack: Tween | null = null;
+  private settle: (() => void) | null = null;
   /** The level is over: the car stays where it is and never leaves. */
   private halted = false;
 
@@ -167,6 +171,11 @@ export class CarItem extends Component {
       this.report({ type: "refused", reason: "short" });
       return;
     }
+    // Swiped before its push-back ran: it still gets it, or each bump would creep further in.
+    if (this.pushBack) {
+      this.pushBack.stop();
+      this.settle?.();
+    }
     if (this.collider) {
       this.collider.density = 1;
       this.collider.apply();
@@ -200,7 +209,7 @@ export class CarItem extends Component {
       if (policeInFront(f.MovementDirection, h)) {
         console.warn("游戏结束");
         // Caught for good: parked where it stopped, so nothing may shove it over a road edge.
-        this.park(0);
+        this.park(0, null);
         partner.getComponent(Patrol)?.stopMovement();
         this.loseHandle?.();
         return;
@@ -213,7 +222,7 @@ export class CarItem extends Component {
     if (partner.name !== "CarItem") {
       if (partner.name === "collider" || partner.name === "Bucket-1" || partner.name === "Bucket-2") {
         f.isForbid = false;
-        this.stopWithPushBack(partner.name);
+        this.stopWithPushBack(partner);
       }
       return;
     }
@@ -227,7 +236,7 @@ export class CarItem extends Component {
     // Two driving cars that meet would push against each other for ever: both park, as
     // against a parked car.
     f.isForbid = false;
-    this.stopWithPushBack(partner.name);
+    this.stopWithPushBack(partner);
   }
 
   onEndContact(): void {
@@ -244,6 +253,7 @@ export class CarItem extends Component {
       f.isForbid = true;
       this.pushBack?.stop();
       this.pushBack = null;
+      this.settle = null;
       if (f.policeScript) {
         f.policeScript.recoverMovement();
         f.policeScript = null;
@@ -282,24 +292,25 @@ export class CarItem extends Component {
     this.halted = true;
     const f = carFlags(this.node);
     if (f.isLeave || f.isStop) return;
-    this.park(0);
+    this.park(0, null);
   }
 
   /**
    * Parks the car up to 5 units back the way it came, swipable again. Along its own axis, so it
    * stays on its lane, and never further than it drove, so it is not pushed into what is behind.
    */
-  private stopWithPushBack(by: string): void {
-    this.park(PUSH_BACK);
-    this.report({ type: "stop", by });
+  private stopWithPushBack(partner: Node): void {
+    this.park(PUSH_BACK, partner);
+    this.report({ type: "stop", by: partner.name });
   }
 
   /**
    * At rest with the parked density. In the next update, once the physics step has moved it, it
-   * goes up to `back` units back the way it came, and back onto its lane should another car have
-   * shoved it sideways, and turns static.
+   * goes `back` units back the way it came (further if it still overlaps `partner`, which a
+   * head-on meeting can leave it doing, but never further than it drove), and back onto its lane
+   * should another car have shoved it sideways, and turns static.
    */
-  private park(back: number): void {
+  private park(back: number, partner: Node | null): void {
     carFlags(this.node).isStop = true;
     const dir = this.moveVector.len() > 0 ? this.moveVector.normalize() : new Vec2();
     this.moveVector = new Vec2();
@@ -310,16 +321,29 @@ export class CarItem extends Component {
       this.collider.apply();
     }
     this.pushBack?.stop();
-    this.pushBack = tween(this.node)
-      .call(() => {
-        this.pushBack = null;
-        if (!carFlags(this.node).isStop) return;
-        const at = this.node.position;
-        const driven = Math.max(0, at.sub(this.swipedFrom).dot(dir));
-        this.node.setPosition(this.onLane(at).add(dir.mul(-Math.min(back, driven))));
-        if (body?.isValid) body.type = RigidBodyType.Static;
-      })
-      .start();
+    this.settle = () => {
+      this.pushBack = null;
+      this.settle = null;
+      if (!carFlags(this.node).isStop) return;
+      const at = this.node.position;
+      const driven = Math.max(0, at.sub(this.swipedFrom).dot(dir));
+      const to = (t: number) => this.onLane(at).add(dir.mul(-Math.min(t, driven)));
+      let t = back;
+      if (partner?.isValid && this.node.parent) {
+        const layer = this.node.parent;
+        const from = layer.convertToWorldSpaceAR(at);
+        const mine = solidsOf(this.node, "self");
+        const theirs = solidsOf(partner, partner.name);
+        const overlaps = (t: number) => {
+          const d = layer.convertToWorldSpaceAR(to(t)).sub(from);
+          return mine.some((m) => theirs.some((o) => penetration(moved(m, d), o) > CLEARANCE));
+        };
+        while (t < driven && overlaps(t)) t++;
+      }
+      this.node.setPosition(to(t));
+      if (body?.isValid) body.type = RigidBodyType.Static;
+    };
+    this.pushBack = tween(this.node).call(this.settle).start();
   }
 
   /** The point of the car's lane nearest to `p`. */
