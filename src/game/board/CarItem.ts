@@ -23,7 +23,7 @@ import { adUtils } from "../PlatformUtils.js";
 import { colliderPoints } from "../shapes.js";
 import { UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
-import { moved, penetration, solidsOf } from "./solids.js";
+import { moved, penetration, type Solid, solidsOf } from "./solids.js";
 import { Patrol } from "./Patrol.js";
 
 /** Board callback: a car has overlapped a road-edge wall with this tag. */
@@ -328,22 +328,48 @@ export class CarItem extends Component {
       const at = this.node.position;
       const driven = Math.max(0, at.sub(this.swipedFrom).dot(dir));
       const to = (t: number) => this.onLane(at).add(dir.mul(-Math.min(t, driven)));
-      let t = back;
-      if (partner?.isValid && this.node.parent) {
-        const layer = this.node.parent;
-        const from = layer.convertToWorldSpaceAR(at);
-        const mine = solidsOf(this.node, "self");
-        const theirs = solidsOf(partner, partner.name);
-        const overlaps = (t: number) => {
-          const d = layer.convertToWorldSpaceAR(to(t)).sub(from);
-          return mine.some((m) => theirs.some((o) => penetration(moved(m, d), o) > CLEARANCE));
-        };
-        while (t < driven && overlaps(t)) t++;
-      }
-      this.node.setPosition(to(t));
+      this.node.setPosition(to(this.pushBackLength(at, to, back, driven, partner)));
       if (body?.isValid) body.type = RigidBodyType.Static;
     };
     this.pushBack = tween(this.node).call(this.settle).start();
+  }
+
+  /**
+   * How far back to go: `back`, or further while the car still overlaps `partner`, but never
+   * further than it drove, and less where going back would run it into anything else (a car
+   * that followed it, say).
+   */
+  private pushBackLength(
+    at: Vec2,
+    to: (t: number) => Vec2,
+    back: number,
+    driven: number,
+    partner: Node | null,
+  ): number {
+    const layer = this.node.parent;
+    const road = layer?.parent;
+    if (!layer || !road || back <= 0) return back;
+    const from = layer.convertToWorldSpaceAR(at);
+    const mine = solidsOf(this.node, "self");
+    const theirs = partner?.isValid ? solidsOf(partner, partner.name) : [];
+    const others = road.children.flatMap((l) =>
+      l.children.flatMap((n) => {
+        if (n === this.node || n === partner) return [];
+        const fence = n.getChildByName("collider");
+        return fence === partner ? [] : [...solidsOf(n, n.name), ...(fence ? solidsOf(fence, n.name) : [])];
+      }),
+    );
+    const depth = (t: number, of: Solid[]) => {
+      const d = layer.convertToWorldSpaceAR(to(t)).sub(from);
+      let deepest = 0;
+      for (const m of mine) for (const o of of) deepest = Math.max(deepest, penetration(moved(m, d), o));
+      return deepest;
+    };
+    let t = Math.min(back, driven);
+    while (t < driven && depth(t, theirs) > CLEARANCE) t = Math.min(driven, t + 1);
+    const already = Math.max(CLEARANCE, depth(0, others));
+    while (t > 0 && depth(t, others) > already) t = Math.max(0, t - 1);
+    return t;
   }
 
   /** The point of the car's lane nearest to `p`. */
