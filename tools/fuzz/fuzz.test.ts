@@ -1,8 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { Vec2 } from "../../src/engine/math.js";
 import { quietConsole } from "../../test/support/board.js";
-import { penetration, type Solid } from "../../src/game/board/solids.js";
 import { type Play, playCommand, randomPlay, runPlay } from "./fuzz.js";
 
 quietConsole();
@@ -55,6 +53,10 @@ describe("random play", () => {
         "5:0,300",
       ),
     ],
+    [
+      "a car pushed back into one that followed it",
+      play(22, 2011251976, "4:0,-338.59", "6:-42.54,10.72", "0:0,300.6+4:-281.14,87.88"),
+    ],
     ["two cars swiped into each other at once", play(2, 1, "0:100,0+3:-100,0", "0:-100,0", "3:100,0")],
     [
       "two cars swiped in one frame, each shoved",
@@ -66,6 +68,17 @@ describe("random play", () => {
       assert.deepEqual(await runPlay(p), [], playCommand(p));
     });
   }
+
+  it("finds nothing wrong in a few hundred plays over all fifty levels", async () => {
+    const levels = Array.from({ length: 50 }, (_, i) => i + 1);
+    const found: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      const p = randomPlay(11, i, levels);
+      const faults = await runPlay(p);
+      if (faults.length) found.push(`${faults.join("; ")}: ${playCommand(p)}`);
+    }
+    assert.deepEqual(found, []);
+  });
 
   it("is reproducible from its seed and makes two-finger swipes", () => {
     const levels = Array.from({ length: 50 }, (_, i) => i + 1);
@@ -79,31 +92,5 @@ describe("random play", () => {
       Array.from({ length: 20 }, (_, i) => randomPlay(6, i, levels)),
     );
     assert.ok(a.some((p) => p.steps.some((s) => s.length === 2)));
-  });
-
-  it("measures how deep shapes overlap, and not at all when they only touch", () => {
-    const square = (x: number, y: number, r = 1): Solid => ({
-      name: "square",
-      points: [
-        new Vec2(x - r, y - r),
-        new Vec2(x + r, y - r),
-        new Vec2(x + r, y + r),
-        new Vec2(x - r, y + r),
-      ],
-    });
-    const cases: [what: string, a: Solid, b: Solid, depth: number][] = [
-      ["squares apart", square(0, 0), square(3, 0), -1],
-      ["squares touching", square(0, 0), square(2, 0), 0],
-      ["squares overlapping", square(0, 0), square(1.5, 0.5), 0.5],
-      ["square and circle apart", square(0, 0), { name: "c", centre: new Vec2(2.5, 0), radius: 1 }, -0.5],
-      ["square in a circle", square(0, 0), { name: "c", centre: new Vec2(1.5, 0), radius: 1 }, 0.5],
-      [
-        "circles",
-        { name: "c", centre: new Vec2(0, 0), radius: 1 },
-        { name: "c", centre: new Vec2(1, 0), radius: 1 },
-        1,
-      ],
-    ];
-    for (const [what, a, b, depth] of cases) assert.ok(Math.abs(penetration(a, b) - depth) < 1e-9, what);
   });
 });

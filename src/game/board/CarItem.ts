@@ -23,8 +23,8 @@ import { adUtils } from "../PlatformUtils.js";
 import { colliderPoints } from "../shapes.js";
 import { UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
-import { moved, penetration, type Solid, solidsOf } from "./solids.js";
 import { Patrol } from "./Patrol.js";
+import { moved, penetration, type Solid, solidsOf } from "./solids.js";
 
 /** Board callback: a car has overlapped a road-edge wall with this tag. */
 export type CompleteHandle = (tag: number, car: Node) => void;

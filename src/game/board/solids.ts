@@ -62,7 +62,6 @@ export function solidsOf(node: Node, name: string): Solid[] {
   return out;
 }
 
-
 /** The same shape moved by `d`. */
 export function moved(s: Solid, d: Vec2): Solid {
   return "centre" in s
