@@ -16,11 +16,6 @@ export interface Play {
   steps: SwipeStep[];
 }
 
-export interface FuzzReport {
-  play: Play;
-  faults: string[];
-}
-
 const MAX_STEPS = 12;
 const TWO_FINGERS = 0.25;
 
@@ -41,10 +36,10 @@ function randomSwipe(rnd: () => number, data: LevelData, car: number): Swipe {
 }
 
 /** Play number `i` of the run seeded `seed`. */
-export function randomPlay(seed: number, i: number, levels: readonly number[], read = readLevel): Play {
+export function randomPlay(seed: number, i: number, levels: readonly number[]): Play {
   const rnd = seeded(seed * 1_000_003 + i);
   const level = levels[between(rnd, 0, levels.length - 1)]!;
-  const { data } = read(level);
+  const { data } = readLevel(level);
   const cars = data.carList.length;
   const steps: SwipeStep[] = [];
   for (let k = between(rnd, 1, MAX_STEPS); k > 0; k--) {

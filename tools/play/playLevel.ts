@@ -163,7 +163,7 @@ function followHand(board: GameScript, steps: Swipe[][], i: number): void {
   steps.splice(i, 0, step!);
 }
 
-export function carState(board: GameScript, car: Node): CarState {
+function carState(board: GameScript, car: Node): CarState {
   if (!car.isValid) return "gone";
   if (car === board.caught) return "caught";
   const f = carFlags(car);
@@ -188,12 +188,16 @@ function anyDrivingInLot(board: GameScript): boolean {
   return board.cars.some((c) => c.isValid && !carFlags(c).isStop && !carFlags(c).isLeave);
 }
 
-/** Every car parked (its push-back done) or gone, and nothing left on the exit route. */
+/**
+ * Every car parked (its push-back done) or gone, and nothing left on the exit route, where a
+ * loss halts it.
+ */
 function settled(board: GameScript): boolean {
   return board.cars.every((c) => {
     if (!c.isValid) return true;
     const f = carFlags(c);
-    return f.isStop && !f.isLeave && !c.getComponent(CarItem)?.settling;
+    if (f.isLeave) return board.lost;
+    return f.isStop && !c.getComponent(CarItem)?.settling;
   });
 }
 

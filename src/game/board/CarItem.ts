@@ -295,10 +295,7 @@ export class CarItem extends Component {
     this.park(0, null);
   }
 
-  /**
-   * Parks the car up to 5 units back the way it came, swipable again. Along its own axis, so it
-   * stays on its lane, and never further than it drove, so it is not pushed into what is behind.
-   */
+  /** Parks the car after a hit, pushed back the way it came along its own axis, swipable again. */
   private stopWithPushBack(partner: Node): void {
     this.park(PUSH_BACK, partner);
     this.report({ type: "stop", by: partner.name });
