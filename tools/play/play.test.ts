@@ -3,8 +3,9 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
+import { quietConsole } from "../../test/support/board.js";
 import { playLevel, type Swipe } from "./playLevel.js";
 
 const LEVEL_1_WAY_OUT = "0:0,100 1:100,0 2:-100,0 ".repeat(3).trim().split(" ");
@@ -21,12 +22,7 @@ function cli(...args: string[]) {
   });
 }
 
-const quiet = { log: console.log, warn: console.warn };
-before(() => {
-  console.log = () => {};
-  console.warn = () => {};
-});
-after(() => Object.assign(console, quiet));
+quietConsole();
 
 describe("play tool", () => {
   it("wins level 1 with its intended way out, for any seed", async () => {
