@@ -49,6 +49,33 @@ describe("play tool", () => {
     assert.equal(asOne.events[0]?.type, "hand");
   });
 
+  it("makes swipes joined by + in one frame and reports every car as it ended", () => {
+    // Level 2: cars 0 and 3 stand on one lane and meet head-on; car 2 leaves alone.
+    const r = cli("--level", "2", "--swipe", "0:100,0+3:-100,0", "--swipe", "2:100,0");
+    assert.equal(r.status, 0, r.stderr);
+    const out = JSON.parse(r.stdout);
+    const drives = out.events.filter((e: { type: string }) => e.type === "drive");
+    assert.deepEqual(
+      drives.slice(0, 2).map((e: { car: number; t: number }) => [e.car, e.t]),
+      [
+        [0, drives[0].t],
+        [3, drives[0].t],
+      ],
+    );
+    assert.deepEqual(
+      out.cars.map((c: { car: number; state: string }) => [c.car, c.state]),
+      [
+        [0, "parked"],
+        [1, "parked"],
+        [2, "gone"],
+        [3, "parked"],
+      ],
+    );
+    const level2 = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/2.json"), "utf8"));
+    assert.deepEqual(out.cars[1], { car: 1, state: "parked", ...level2.carList[1].location });
+    assert.equal(out.carsLeft, 3);
+  });
+
   it("prints one JSON object and exits 0, or exits 2 with a message for a bad level", () => {
     const ok = cli("--level", "1", "--swipe", "1:100,0");
     assert.equal(ok.status, 0, ok.stderr);
