@@ -232,11 +232,18 @@ export class CarItem extends Component {
       console.log("撞击到了静止的车辆");
       partner.getComponent(CarItem)?.executeAnger();
       this.showSpark(contact);
+      f.isForbid = false;
+      this.stopWithPushBack(partner);
+      return;
     }
-    // Two driving cars that meet would push against each other for ever: both park, as
-    // against a parked car.
-    f.isForbid = false;
-    this.stopWithPushBack(partner);
+    // Two driving cars that meet (not two driving alongside the same way) would push against
+    // each other for ever: both park, as against a parked car. So does one that meets a car
+    // that has just stopped and is not static yet.
+    const mate = carFlags(partner);
+    if (mate.isStop || mate.MovementDirection !== f.MovementDirection) {
+      f.isForbid = false;
+      this.stopWithPushBack(partner);
+    }
   }
 
   onEndContact(): void {
