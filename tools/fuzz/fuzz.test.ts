@@ -57,6 +57,10 @@ describe("random play", () => {
       "a car pushed back into one that followed it",
       play(22, 2011251976, "4:0,-338.59", "6:-42.54,10.72", "0:0,300.6+4:-281.14,87.88"),
     ],
+    [
+      "a car met side on, put back on its lane into the other",
+      play(33, 1193020806, "7:0,-305.66", "12:-63.15,-96.03", "6:-246.72,0+12:0,89.74"),
+    ],
     ["two cars swiped into each other at once", play(2, 1, "0:100,0+3:-100,0", "0:-100,0", "3:100,0")],
     [
       "two cars swiped in one frame, each shoved",

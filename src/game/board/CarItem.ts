@@ -355,12 +355,15 @@ export class CarItem extends Component {
     if (!layer || !road || back <= 0) return back;
     const from = layer.convertToWorldSpaceAR(at);
     const mine = solidsOf(this.node, "self");
-    const theirs = partner?.isValid ? solidsOf(partner, partner.name) : [];
+    const theirs = partner?.isValid
+      ? solidsOf(partner, partner.name).map((o) => moved(o, laneShift(partner)))
+      : [];
     const others = road.children.flatMap((l) =>
       l.children.flatMap((n) => {
         if (n === this.node || n === partner) return [];
         const fence = n.getChildByName("collider");
-        return fence === partner ? [] : [...solidsOf(n, n.name), ...(fence ? solidsOf(fence, n.name) : [])];
+        if (fence) return fence === partner ? [] : solidsOf(fence, n.name);
+        return solidsOf(n, n.name).map((o) => moved(o, laneShift(n)));
       }),
     );
     const depth = (t: number, of: Solid[]) => {
@@ -374,6 +377,14 @@ export class CarItem extends Component {
     const already = Math.max(CLEARANCE, depth(0, others));
     while (t > 0 && depth(t, others) > already) t = Math.max(0, t - 1);
     return t;
+  }
+
+  /** Where a car still to settle will be moved sideways, back onto its lane (world units). */
+  worldLaneShift(): Vec2 {
+    const layer = this.node.parent;
+    if (!this.pushBack || !layer) return new Vec2();
+    const at = this.node.position;
+    return layer.convertToWorldSpaceAR(this.onLane(at)).sub(layer.convertToWorldSpaceAR(at));
   }
 
   /** The point of the car's lane nearest to `p`. */
@@ -439,6 +450,11 @@ export class CarItem extends Component {
   private report(e: CarEvent): void {
     this.node.emit(CarItem.EVENT, e);
   }
+}
+
+/** A car partner that has yet to settle is judged where it will stand, on its lane. */
+function laneShift(partner: Node): Vec2 {
+  return partner.getComponent(CarItem)?.worldLaneShift() ?? new Vec2();
 }
 
 /** Whether the patrol at quadrant `h` of a car is in front of the car's movement. */
