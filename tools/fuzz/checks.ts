@@ -8,10 +8,10 @@ import type { LevelData } from "../../src/game/level/LevelData.js";
 import { MathMgr } from "../../src/game/mgr/index.js";
 import type { PlayResult } from "../play/playLevel.js";
 
-/** Deeper than the physics solver's own slop (board units). */
-export const OVERLAP_TOLERANCE = 0.5;
+/** Deeper than the physics solver's own slop (world units). */
+const OVERLAP_TOLERANCE = 0.5;
 /** Sideways from the lane a car was placed on (board units). */
-export const LANE_TOLERANCE = 0.5;
+const LANE_TOLERANCE = 0.5;
 
 /** Fences and buckets of the lot. */
 function obstacles(board: GameScript): Solid[] {

@@ -61,6 +61,10 @@ describe("random play", () => {
       "a car met side on, put back on its lane into the other",
       play(33, 1193020806, "7:0,-305.66", "12:-63.15,-96.03", "6:-246.72,0+12:0,89.74"),
     ],
+    [
+      "two cars that each stopped against a third, deep in one another",
+      play(24, 382685427, "10:-263.29,0", "10:-173.18,0+9:0,-234.22"),
+    ],
     ["two cars swiped into each other at once", play(2, 1, "0:100,0+3:-100,0", "0:-100,0", "3:100,0")],
     [
       "two cars swiped in one frame, each shoved",

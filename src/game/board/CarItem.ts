@@ -339,9 +339,9 @@ export class CarItem extends Component {
   }
 
   /**
-   * How far back to go: `back`, or further while the car still overlaps `partner`, but never
-   * further than it drove, and less where going back would run it into anything else (a car
-   * that followed it, say).
+   * How far back to go: `back`, or further while the car still overlaps what it met (`partner`,
+   * or anything it ran into in the same step), but never further than it drove, and less where
+   * going back would run it into anything else (a car that followed it, say).
    */
   private pushBackLength(
     at: Vec2,
@@ -355,15 +355,13 @@ export class CarItem extends Component {
     if (!layer || !road || back <= 0) return back;
     const from = layer.convertToWorldSpaceAR(at);
     const mine = solidsOf(this.node, "self");
-    const theirs = partner?.isValid
-      ? solidsOf(partner, partner.name).map((o) => moved(o, laneShift(partner)))
-      : [];
-    const others = road.children.flatMap((l) =>
-      l.children.flatMap((n) => {
-        if (n === this.node || n === partner) return [];
+    // Every solid of the lot, by the node it belongs to (a fence's is its "collider" child).
+    const solids = road.children.flatMap((l) =>
+      l.children.flatMap((n): [Node, Solid][] => {
+        if (n === this.node) return [];
         const fence = n.getChildByName("collider");
-        if (fence) return fence === partner ? [] : solidsOf(fence, n.name);
-        return solidsOf(n, n.name).map((o) => moved(o, laneShift(n)));
+        if (fence) return solidsOf(fence, n.name).map((o) => [fence, o]);
+        return solidsOf(n, n.name).map((o) => [n, moved(o, laneShift(n))]);
       }),
     );
     const depth = (t: number, of: Solid[]) => {
@@ -372,10 +370,12 @@ export class CarItem extends Component {
       for (const m of mine) for (const o of of) deepest = Math.max(deepest, penetration(moved(m, d), o));
       return deepest;
     };
+    const met: Solid[] = [];
+    const rest: Solid[] = [];
+    for (const [n, o] of solids) (n === partner || depth(0, [o]) > CLEARANCE ? met : rest).push(o);
     let t = Math.min(back, driven);
-    while (t < driven && depth(t, theirs) > CLEARANCE) t = Math.min(driven, t + 1);
-    const already = Math.max(CLEARANCE, depth(0, others));
-    while (t > 0 && depth(t, others) > already) t = Math.max(0, t - 1);
+    while (t < driven && depth(t, met) > CLEARANCE) t = Math.min(driven, t + 1);
+    while (t > 0 && depth(t, rest) > CLEARANCE) t = Math.max(0, t - 1);
     return t;
   }
 
