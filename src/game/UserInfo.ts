@@ -151,6 +151,7 @@ function keepAtRisk(): string | null {
       return null;
     }
   }
+  // Nothing stored after all: nothing to keep, and the record's own key is free to write.
   const kept = text ? keepUnreadable(text) : App.storageName;
   if (kept) atRisk = null;
   return kept;

@@ -199,7 +199,7 @@ function checkPlayable(level: LevelData, name: string): void {
     if (!ok) refuse(key, `names nothing the game has: "${v}"`);
   };
 
-  if (!ROAD_NAME.test(level.road.name)) named("road.name", level.road.name, false);
+  named("road.name", level.road.name, ROAD_NAME.test(level.road.name));
   scale("road.scale", level.road.scale);
   const sprites: [
     key: string,
