@@ -257,3 +257,82 @@ describe("a damaged stored record", () => {
     assert.deepEqual(writes, []);
   });
 });
+
+describe("progress is never lost at a save point", () => {
+  const good = () => JSON.stringify({ ...defaultUserInfo(), Gold: 5000, LevelIndex: 30, Login: {} });
+
+  test("a record that could not be read at start is kept aside before the first save", () => {
+    storage.setItem(App.storageName, good());
+    const getItem = storage.getItem.bind(storage);
+    let failing = true;
+    storage.getItem = (key) => {
+      if (failing) throw new Error("busy");
+      return getItem(key);
+    };
+    restart();
+    assert.equal(UserInfo.LevelIndex, 0);
+    assert.equal(completeLevel(1), true);
+    assert.equal(JSON.parse(getItem(App.storageName)!).LevelIndex, 30, "saved over a record it never read");
+    failing = false;
+    assert.equal(saveUserInfo(), true);
+    assert.equal(JSON.parse(storage.getItem(UNREADABLE_KEY)!).Gold, 5000);
+    assert.equal(JSON.parse(stored()!).LevelIndex, 1);
+  });
+
+  test("unreadable text that could not be kept blocks every save until it can be", () => {
+    storage.setItem(App.storageName, "{broken");
+    const setItem = storage.setItem.bind(storage);
+    let full = true;
+    storage.setItem = (key, value) => {
+      if (full && key !== App.storageName) throw new Error("quota");
+      setItem(key, value);
+    };
+    restart();
+    assert.equal(completeLevel(3), true);
+    assert.equal(stored(), "{broken");
+    full = false;
+    assert.equal(saveUserInfo(), true);
+    assert.equal(storage.getItem(UNREADABLE_KEY), "{broken");
+    assert.equal(JSON.parse(stored()!).LevelIndex, 3);
+  });
+
+  test('a storage that reads a missing key as "" still finds a free key', () => {
+    storage.setItem(App.storageName, "{broken");
+    const getItem = storage.getItem.bind(storage);
+    storage.getItem = (key) => getItem(key) ?? "";
+    restart();
+    assert.equal(getItem(UNREADABLE_KEY), "{broken");
+  });
+
+  const repairs: [what: string, fields: Record<string, unknown>, want: Partial<Record<string, number>>][] = [
+    ["gold written as text with a comma", { Gold: "1,234" }, { Gold: 0 }],
+    ["negative gold", { Gold: -5 }, { Gold: 0 }],
+    ["a car skin beyond the list", { CarIndex: 99 }, { CarIndex: 0 }],
+    ["a character skin not owned", { RoleIndex: 1 }, { RoleIndex: 0 }],
+    ["a level beyond the last", { LevelIndex: 9999 }, { LevelIndex: 50 }],
+    ["a level below the first", { LevelIndex: -3 }, { LevelIndex: 0 }],
+    ["a level between two", { LevelIndex: 2.5 }, { LevelIndex: 2 }],
+  ];
+  for (const [what, fields, want] of repairs) {
+    test(`${what} is repaired with a warning, the original kept aside`, () => {
+      const text = JSON.stringify({ ...defaultUserInfo(), ...fields, Login: {} });
+      storage.setItem(App.storageName, text);
+      restart();
+      for (const [k, v] of Object.entries(want)) assert.equal((UserInfo as never)[k], v, k);
+      assert.equal(storage.getItem(UNREADABLE_KEY), text);
+      assert.equal(stored(), text, "restoring is no save point");
+      assert.equal(warnings.length, 1);
+    });
+  }
+
+  test("an owned equipped skin and a record in range are left alone", () => {
+    const rec = { ...defaultUserInfo(), Gold: 7, LevelIndex: 50, CarIndex: 2, Login: {} };
+    rec.CarList[2]!.isLock = false;
+    storage.setItem(App.storageName, JSON.stringify(rec));
+    restart();
+    assert.equal(UserInfo.CarIndex, 2);
+    assert.equal(UserInfo.LevelIndex, 50);
+    assert.equal(storage.getItem(UNREADABLE_KEY), null);
+    assert.deepEqual(warnings, []);
+  });
+});

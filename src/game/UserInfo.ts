@@ -79,19 +79,27 @@ function replaceLive(next: Record<string, unknown>): void {
 }
 
 /**
+ * Stored text that the live record does not hold as it is and that is not yet kept elsewhere
+ * (null: it could not even be read). Until it is kept, nothing may be saved over it.
+ */
+let atRisk: { text: string | null } | null = null;
+
+/**
  * Reads the stored record into the live one; the loading scene calls it once per start.
  * Nothing stored: the defaults with an empty `Login`, saved at once. A record that parses but
- * lacks fields or has fields of the wrong type gets those fields from the defaults and keeps
- * the rest. Text that does not parse as a record is kept under `UNREADABLE_KEY` and the run
- * starts from the defaults, as on a first start.
+ * lacks fields gets them from the defaults; fields of the wrong type or out of range are
+ * repaired, and then the stored text is kept under `UNREADABLE_KEY` first. Text that does not
+ * parse as a record is kept there and the run starts from the defaults, as on a first start.
+ * Whatever could not be kept (or read) blocks every save until it can be.
  */
 export function restoreUserInfo(): void {
+  atRisk = null;
   let text: string | null;
   try {
     text = sys.localStorage.getItem(App.storageName);
   } catch (e) {
-    // Saving over a record we could not even read might destroy it: keep storage untouched.
     platformConsole.warn("UserInfo: the stored record cannot be read; playing from the defaults", e);
+    atRisk = { text: null };
     replaceLive({ ...defaultUserInfo(), Login: {} });
     return;
   }
@@ -107,25 +115,54 @@ export function restoreUserInfo(): void {
     parsed = undefined;
   }
   if (!isPlainObject(parsed)) {
-    const kept = keepUnreadable(text);
+    atRisk = { text };
+    const kept = keepAtRisk();
     platformConsole.warn(
       kept
         ? `UserInfo: the stored record is unreadable; kept under "${kept}", starting from the defaults`
         : "UserInfo: the stored record is unreadable and could not be kept; starting from the defaults",
     );
     replaceLive({ ...defaultUserInfo(), Login: {} });
-    // Only once the old text is safe elsewhere may the defaults take its place.
     if (kept) saveUserInfo();
     return;
   }
-  const { record, filled } = mergeWithDefaults(parsed);
-  if (filled.length)
-    platformConsole.warn(`UserInfo: stored record lacked ${filled.join(", ")}; defaults used`);
+  const { record, filled, repaired } = mergeWithDefaults(parsed);
+  const said: string[] = [];
+  if (filled.length) said.push(`lacked ${filled.join(", ")}; defaults used`);
+  if (repaired.length) {
+    atRisk = { text };
+    const kept = keepAtRisk();
+    said.push(
+      `had ${repaired.join(", ")} repaired; the original ${kept ? `is kept under "${kept}"` : "could not be kept"}`,
+    );
+  }
+  if (said.length) platformConsole.warn(`UserInfo: stored record ${said.join("; ")}`);
   replaceLive(record);
+}
+
+/** Keeps the text at risk aside; answers where, or null when it cannot be kept (yet). */
+function keepAtRisk(): string | null {
+  if (!atRisk) return null;
+  let text = atRisk.text;
+  if (text === null) {
+    try {
+      text = sys.localStorage.getItem(App.storageName);
+    } catch {
+      return null;
+    }
+  }
+  // Nothing stored after all: nothing to keep, and the record's own key is free to write.
+  const kept = text ? keepUnreadable(text) : App.storageName;
+  if (kept) atRisk = null;
+  return kept;
 }
 
 /** Writes the whole live record under `App.storageName`; false when storage refused it. */
 export function saveUserInfo(): boolean {
+  if (atRisk && !keepAtRisk()) {
+    platformConsole.warn("UserInfo: not saved, the stored record could not be kept safe first");
+    return false;
+  }
   try {
     sys.localStorage.setItem(App.storageName, JSON.stringify(UserInfo));
     return true;
@@ -204,6 +241,7 @@ function asNumber(v: unknown): number | undefined {
 }
 
 const NUMBER_FIELDS = ["Gold", "LevelIndex", "CarIndex", "RoleIndex"] as const;
+const MAX_LEVEL = 50;
 const LIST_FIELDS = ["CarList", "RoleList"] as const;
 
 /**
@@ -213,6 +251,7 @@ const LIST_FIELDS = ["CarList", "RoleList"] as const;
 function mergeWithDefaults(stored: Record<string, unknown>): {
   record: Record<string, unknown>;
   filled: string[];
+  repaired: string[];
 } {
   const def = defaultUserInfo();
   const filled: string[] = [];
@@ -230,7 +269,45 @@ function mergeWithDefaults(stored: Record<string, unknown>): {
       record.Login = {};
     }
   }
-  return { record: withRest(record, stored), filled };
+  // Only what was there and could not be used is a repair; a missing field loses nothing.
+  const repaired = filled.filter((f) => !isMissing(stored, f));
+  const missing = filled.filter((f) => isMissing(stored, f));
+  repaired.push(...bringIntoRange(record));
+  return { record: withRest(record, stored), filled: missing, repaired };
+}
+
+/** Whether the field at a path such as "CarList[1].cost.type" is absent from `stored`. */
+function isMissing(stored: unknown, path: string): boolean {
+  let v: unknown = stored;
+  for (const key of path.split(/[.[\]]+/).filter(Boolean)) {
+    if (typeof v !== "object" || v === null || !(key in v)) return true;
+    v = (v as Record<string, unknown>)[key];
+  }
+  return v === undefined;
+}
+
+/** Whole levels 0 to 50, whole gold not below 0, equipped skins that are owned. */
+function bringIntoRange(r: Record<string, unknown>): string[] {
+  const fixed: string[] = [];
+  const set = (k: string, v: number) => {
+    if (r[k] === v) return;
+    fixed.push(`${k} ${String(r[k])}`);
+    r[k] = v;
+  };
+  set("LevelIndex", Math.min(MAX_LEVEL, Math.max(0, Math.floor(r.LevelIndex as number))));
+  set("Gold", Math.max(0, Math.floor(r.Gold as number)));
+  for (const [index, list] of [
+    ["CarIndex", "CarList"],
+    ["RoleIndex", "RoleList"],
+  ] as const) {
+    const skins = r[list] as { isLock?: unknown }[];
+    const i = r[index] as number;
+    if (!(Number.isInteger(i) && skins[i]?.isLock === false)) {
+      const owned = skins.findIndex((s) => s?.isLock === false);
+      set(index, Math.max(0, owned));
+    }
+  }
+  return fixed;
 }
 
 function mergeSkins(stored: unknown, def: SkinEntry[], field: string, filled: string[]): unknown[] {
@@ -284,7 +361,8 @@ function keepUnreadable(text: string): string | null {
       const key = i === 0 ? UNREADABLE_KEY : `${UNREADABLE_KEY}.${i}`;
       const there = sys.localStorage.getItem(key);
       if (there === text) return key;
-      if (there === null) {
+      // Some storages read a missing key as "".
+      if (there === null || there === "") {
         sys.localStorage.setItem(key, text);
         return sys.localStorage.getItem(key) === text ? key : null;
       }

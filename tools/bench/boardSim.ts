@@ -6,6 +6,7 @@ import { carFlags } from "../../src/game/board/CarFlags.js";
 import type { LevelData } from "../../src/game/level/LevelData.js";
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { openLevel } from "../../src/runtimes/headless/openLevel.js";
+import { quietGame } from "../play/quiet.js";
 import type { Benchmark } from "./benchmark.js";
 
 const SHALLOW = new Vec2(0.9455, -0.3256);
@@ -56,10 +57,7 @@ async function runOnce(): Promise<number> {
 export const boardSim: Benchmark = {
   name: "board-sim",
   async run() {
-    const log = console.log;
-    const warn = console.warn;
-    console.log = () => {};
-    console.warn = () => {};
+    const restore = quietGame();
     try {
       for (let i = 0; i < 3; i++) await runOnce();
       const runs: number[] = [];
@@ -67,8 +65,7 @@ export const boardSim: Benchmark = {
       runs.sort((a, b) => a - b);
       return `${runs[2]!.toFixed(0)} x realtime`;
     } finally {
-      console.log = log;
-      console.warn = warn;
+      restore();
     }
   },
 };

@@ -1,14 +1,12 @@
 import assert from "node:assert/strict";
-import { before, describe, it } from "node:test";
+import { describe, it } from "node:test";
+import { quietConsole } from "../../test/support/board.js";
 import { playLevel, readLevel } from "../play/playLevel.js";
 import { BoardModel, parseSwipeText } from "./model.js";
 import { readProofs } from "./proofs.js";
 import { solveLevel } from "./solver.js";
 
-before(() => {
-  console.log = () => {};
-  console.warn = () => {};
-});
+quietConsole();
 
 describe("every level's proof", () => {
   const proofs = readProofs();
@@ -23,10 +21,25 @@ describe("every level's proof", () => {
   it("wins through the real board, patrols walking", async () => {
     const lost: string[] = [];
     for (let n = 1; n <= 50; n++) {
-      const r = await playLevel({ level: n, swipes: (proofs[n] ?? []).map(parseSwipeText) });
+      const r = await playLevel({
+        level: n,
+        swipes: (proofs[n] ?? []).map(parseSwipeText),
+        followHand: true,
+      });
       if (r.result !== "won") lost.push(`level ${n}: ${r.result}, ${r.carsLeft} cars left`);
     }
     assert.deepEqual(lost, []);
+  });
+
+  it("wins the teaching level whichever car the hand picks first", async () => {
+    const swipes = (proofs[1] ?? []).map(parseSwipeText);
+    const firstHands = new Set<number>();
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const r = await playLevel({ level: 1, seed, swipes, followHand: true });
+      assert.equal(r.result, "won", `seed ${seed}`);
+      firstHands.add(r.events.find((e) => e.type === "hand")!.car);
+    }
+    assert.ok(firstHands.size > 1, "every seed put the hand on the same car first");
   });
 });
 
@@ -37,8 +50,10 @@ describe("the solver", () => {
       const s = await solveLevel(n, data);
       assert.ok(s.solved, `level ${n}`);
       assert.ok(s.swipes.length >= data.carList.length);
-      const r = await playLevel({ level: n, swipes: s.swipes.map(parseSwipeText) });
-      assert.equal(r.result, "won", `level ${n}`);
+      for (const seed of [1, 2, 3]) {
+        const r = await playLevel({ level: n, seed, swipes: s.swipes.map(parseSwipeText), followHand: true });
+        assert.equal(r.result, "won", `level ${n}, seed ${seed}`);
+      }
     }
   });
 

@@ -136,7 +136,7 @@ export interface Solution {
 
 /** Plays swipes on the real board and tells whether they win. */
 export async function wins(n: number, level: LevelData, swipes: readonly string[]): Promise<boolean> {
-  const r = await playLevelData(n, level, { swipes: swipes.map(parseSwipeText) });
+  const r = await playLevelData(n, level, { swipes: swipes.map(parseSwipeText), followHand: true });
   return r.result === "won";
 }
 

@@ -1,9 +1,9 @@
 import { parseArgs } from "node:util";
-import { PlayError, playLevel, type Swipe } from "./playLevel.js";
+import { PlayError, playLevel, type Swipe, type SwipeStep } from "./playLevel.js";
 import { quietGame } from "./quiet.js";
 
 const USAGE =
-  "usage: play --level <N | path/to/level.json> [--as N] [--seed S] [--car-skin K] [--role-skin K] [--swipe I:DX,DY ...] [--verbose]";
+  "usage: play --level <N | path/to/level.json> [--as N] [--seed S] [--car-skin K] [--role-skin K] [--swipe I:DX,DY[+I:DX,DY...] ...] [--verbose]";
 
 const OPTIONS = {
   level: { type: "string" },
@@ -33,6 +33,19 @@ function parseSwipe(text: string): Swipe {
   return { car: Number(m[1]), dx: Number(m[2]), dy: Number(m[3]) };
 }
 
+/** One --swipe: touches joined by "+" are made in the same frame. */
+function parseStep(text: string): SwipeStep {
+  return text.split("+").map(parseSwipe);
+}
+
+/** --as names the level number a file is played as: 1 to 50. */
+function levelNumber(v: string | undefined): number {
+  if (v === undefined) return 2;
+  if (!/^\d+$/.test(v) || Number(v) < 1 || Number(v) > 50)
+    fail(`--as must be a level number from 1 to 50, not "${v}"\n${USAGE}`);
+  return Number(v);
+}
+
 async function main(): Promise<void> {
   let values: ParsedValues;
   try {
@@ -47,11 +60,11 @@ async function main(): Promise<void> {
   try {
     const result = await playLevel({
       level,
-      as: int("as", values.as, 2),
+      as: levelNumber(values.as),
       seed: int("seed", values.seed, 1),
       carSkin: int("car-skin", values["car-skin"], 0),
       roleSkin: int("role-skin", values["role-skin"], 0),
-      swipes: (values.swipe ?? []).map(parseSwipe),
+      swipes: (values.swipe ?? []).map(parseStep),
     });
     process.stdout.write(`${JSON.stringify(result)}\n`);
     process.exit(0);

@@ -5,6 +5,7 @@ import { input } from "../../src/engine/input.js";
 import { Vec2 } from "../../src/engine/math.js";
 import type { Node } from "../../src/engine/Node.js";
 import { carFlags } from "../../src/game/board/CarFlags.js";
+import { CarItem } from "../../src/game/board/CarItem.js";
 import { type BoardEvent, GameScript } from "../../src/game/board/GameScript.js";
 import { Orientation } from "../../src/game/Global.js";
 import { levelPath } from "../../src/game/LevelLaunch.js";
@@ -18,6 +19,9 @@ export interface Swipe {
   dy: number;
 }
 
+/** Swipes made in the same frame. */
+export type SwipeStep = readonly Swipe[];
+
 export interface PlayOptions {
   /** A level number of the packaged levels, or the path of a level file. */
   level: number | string;
@@ -26,7 +30,15 @@ export interface PlayOptions {
   seed?: number;
   carSkin?: number;
   roleSkin?: number;
-  swipes?: Swipe[];
+  /** Each step waits for the lot to be still; a step of several swipes makes them in one frame. */
+  swipes?: readonly (Swipe | SwipeStep)[];
+  /**
+   * On a teaching level, each step swipes the car that holds the hand: the first later step of
+   * that car is played first. Lets a plan made without the hand be replayed with any seed.
+   */
+  followHand?: boolean;
+  /** Sees the board once the play has ended, before it is reported. */
+  atEnd?: (board: GameScript) => void;
 }
 
 export interface PlayEvent {
@@ -36,11 +48,23 @@ export interface PlayEvent {
   [extra: string]: unknown;
 }
 
+export type CarState = "parked" | "driving" | "leaving" | "gone" | "caught";
+
+export interface CarReport {
+  car: number;
+  state: CarState;
+  /** In the board's (the road picture's) coordinates. */
+  x: number;
+  y: number;
+}
+
 export interface PlayResult {
   level: number;
   result: "won" | "lost" | "open";
   carsLeft: number;
   events: PlayEvent[];
+  /** Every car of the level at the end, in the level's order. */
+  cars: CarReport[];
 }
 
 /** A level that cannot be played: the play tool exits 2 with this message. */
@@ -98,25 +122,62 @@ export async function playLevelData(
   let result: PlayResult["result"] = "open";
   game.node.on(GameScript.EVENT, (e: BoardEvent) => {
     const { type, car, ...extra } = e;
-    if (type === "win") result = "won";
-    else if (type === "lose" && result !== "won") result = "lost";
+    // A loss is final.
+    if (type === "lose") result = "lost";
+    else if (type === "win" && result !== "lost") result = "won";
     const ev: PlayEvent = { t: round(director.totalTime - t0), type, car: car ? game.cars.indexOf(car) : -1 };
     for (const [k, v] of Object.entries(extra)) ev[k] = k === "dir" ? Orientation[v as number] : v;
     events.push(ev);
   });
 
-  await host.runUntil(() => game.acceptsInput, START_WAIT);
-  const swipes = opts.swipes ?? [];
-  for (let i = 0; i < swipes.length; i++) {
-    const s = swipes[i]!;
-    if (s.car < 0 || s.car >= game.cars.length) {
-      throw new PlayError(`swipe ${i + 1}: level ${n} has no car ${s.car} (it has ${game.cars.length})`);
+  const steps = (opts.swipes ?? []).map((s): Swipe[] => (Array.isArray(s) ? [...s] : [s as Swipe]));
+  steps.forEach((step, i) => {
+    for (const s of step) {
+      if (s.car < 0 || s.car >= game.cars.length || !Number.isInteger(s.car))
+        throw new PlayError(`swipe ${i + 1}: level ${n} has no car ${s.car} (it has ${game.cars.length})`);
     }
+  });
+  await host.runUntil(() => game.acceptsInput, START_WAIT);
+  let touch = 0;
+  for (let i = 0; i < steps.length; i++) {
     if (i > 0) await host.runUntil(() => !anyDrivingInLot(game), SWIPE_WAIT);
-    touchCar(game.cars[s.car]!, s, i);
+    if (opts.followHand) followHand(game, steps, i);
+    for (const s of steps[i]!) touchCar(game.cars[s.car]!, s, touch++);
   }
   await host.runUntil(() => settled(game), FINAL_WAIT);
-  return { level: n, result, carsLeft: game.maxCount, events };
+  opts.atEnd?.(game);
+  return { level: n, result, carsLeft: game.maxCount, events, cars: carReports(game) };
+}
+
+/** Moves the first step from `i` on that swipes the car holding the hand to place `i`. */
+function followHand(board: GameScript, steps: Swipe[][], i: number): void {
+  const holds = (s: Swipe) => {
+    const c = board.cars[s.car]!;
+    const f = carFlags(c);
+    return c.isValid && f.isTeach && f.allowSlide && f.isStop && !f.isLeave;
+  };
+  if (!board.cars.some((c) => carFlags(c).isTeach) || steps[i]!.every(holds)) return;
+  const k = steps.findIndex((step, j) => j > i && step.every(holds));
+  if (k < 0) return;
+  const [step] = steps.splice(k, 1);
+  steps.splice(i, 0, step!);
+}
+
+function carState(board: GameScript, car: Node): CarState {
+  if (!car.isValid) return "gone";
+  if (car === board.caught) return "caught";
+  const f = carFlags(car);
+  if (f.isLeave) return "leaving";
+  return f.isStop ? "parked" : "driving";
+}
+
+function carReports(board: GameScript): CarReport[] {
+  return board.cars.map((c, i) => ({
+    car: i,
+    state: carState(board, c),
+    x: round(c.position.x),
+    y: round(c.position.y),
+  }));
 }
 
 function round(t: number): number {
@@ -127,9 +188,17 @@ function anyDrivingInLot(board: GameScript): boolean {
   return board.cars.some((c) => c.isValid && !carFlags(c).isStop && !carFlags(c).isLeave);
 }
 
-/** Every car parked or gone, and nothing left on the exit route. */
+/**
+ * Every car parked (its push-back done) or gone, and nothing left on the exit route, where a
+ * loss halts it.
+ */
 function settled(board: GameScript): boolean {
-  return board.cars.every((c) => !c.isValid || (carFlags(c).isStop && !carFlags(c).isLeave));
+  return board.cars.every((c) => {
+    if (!c.isValid) return true;
+    const f = carFlags(c);
+    if (f.isLeave) return board.lost;
+    return f.isStop && !c.getComponent(CarItem)?.settling;
+  });
 }
 
 /** A touch that starts on the car where a player could touch it and ends (dx, dy) away. */

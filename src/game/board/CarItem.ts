@@ -15,7 +15,7 @@ import {
   RigidBodyType,
 } from "../../engine/physics/index.js";
 import { instantiate, resources, SpriteAtlas } from "../../engine/resources.js";
-import { tween } from "../../engine/Tween.js";
+import { type Tween, tween } from "../../engine/Tween.js";
 import { Sprite } from "../../engine/ui/index.js";
 import { AxisAngle, CarColor, CarStyle, isShallowAxis, Orientation, orientationOf } from "../Global.js";
 import { AssetMgr, MathMgr, SoundMgr } from "../mgr/index.js";
@@ -24,6 +24,7 @@ import { colliderPoints } from "../shapes.js";
 import { UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
 import { Patrol } from "./Patrol.js";
+import { moved, penetration, type Solid, solidsOf } from "./solids.js";
 
 /** Board callback: a car has overlapped a road-edge wall with this tag. */
 export type CompleteHandle = (tag: number, car: Node) => void;
@@ -38,6 +39,8 @@ export type CarEvent =
 const SWIPE_THRESHOLD = 50;
 const SPEED = 500;
 const PUSH_BACK = 5;
+/** Overlap left after a push-back that still counts as touching (world units). */
+const CLEARANCE = 0.05;
 const PARKED_DENSITY = 999999999;
 const SPARK_ORDER = 9999;
 
@@ -67,6 +70,16 @@ export class CarItem extends Component {
   polygonCollider: PolygonCollider | null = null;
   circleCollider: CircleCollider | null = null;
   particle: Node | null = null;
+
+  /** Where the last swipe started the car, which bounds how far it may be pushed back. */
+  private swipedFrom = new Vec2();
+  /** Where the car was placed: its lane is the line through it along its axis. */
+  private lane = new Vec2();
+  /** The push-back waiting for the next update, and what it does. */
+  private pushBack: Tween | null = null;
+  private settle: (() => void) | null = null;
+  /** The level is over: the car stays where it is and never leaves. */
+  private halted = false;
 
   override onLoad(): void {
     const f = carFlags(this.node);
@@ -107,6 +120,7 @@ export class CarItem extends Component {
     if (this.polygonCollider) this.polygonCollider.points = points;
     this.fitTouchArea(points);
     this.showFrame();
+    this.lane = this.node.position.clone();
   }
 
   /** Used on leaving cars only, which have no physics shape any more. */
@@ -157,6 +171,11 @@ export class CarItem extends Component {
       this.report({ type: "refused", reason: "short" });
       return;
     }
+    // Swiped before its push-back ran: it still gets it, or each bump would creep further in.
+    if (this.pushBack) {
+      this.pushBack.stop();
+      this.settle?.();
+    }
     if (this.collider) {
       this.collider.density = 1;
       this.collider.apply();
@@ -165,6 +184,7 @@ export class CarItem extends Component {
     if (isShallowAxis(this.VehicleOrientation)) dir = end.x > s.x ? Orientation.右下 : Orientation.左上;
     else dir = end.y > s.y ? Orientation.右上 : Orientation.左下;
     f.MovementDirection = dir;
+    this.swipedFrom = this.node.position.clone();
     this.node.getChildByName("HandItem")?.destroy();
     f.isForbid = true;
     SoundMgr.playEffect("move");
@@ -188,10 +208,10 @@ export class CarItem extends Component {
       console.log(Orientation[f.MovementDirection]);
       if (policeInFront(f.MovementDirection, h)) {
         console.warn("游戏结束");
-        this.loseHandle?.();
-        if (this.body) this.body.linearVelocity = Vec2.ZERO;
-        f.isStop = true;
+        // Caught for good: parked where it stopped, so nothing may shove it over a road edge.
+        this.park(0, null);
         partner.getComponent(Patrol)?.stopMovement();
+        this.loseHandle?.();
         return;
       }
     }
@@ -202,7 +222,7 @@ export class CarItem extends Component {
     if (partner.name !== "CarItem") {
       if (partner.name === "collider" || partner.name === "Bucket-1" || partner.name === "Bucket-2") {
         f.isForbid = false;
-        this.stopWithPushBack(contact, partner.name);
+        this.stopWithPushBack(partner);
       }
       return;
     }
@@ -210,10 +230,19 @@ export class CarItem extends Component {
     SoundMgr.playEffect("collider-2");
     if (partner.getComponent(RigidBody)?.type === RigidBodyType.Static) {
       console.log("撞击到了静止的车辆");
-      f.isForbid = false;
       partner.getComponent(CarItem)?.executeAnger();
       this.showSpark(contact);
-      this.stopWithPushBack(contact, partner.name);
+      f.isForbid = false;
+      this.stopWithPushBack(partner);
+      return;
+    }
+    // Two driving cars that meet (not two driving alongside the same way) would push against
+    // each other for ever: both park, as against a parked car. So does one that meets a car
+    // that has just stopped and is not static yet.
+    const mate = carFlags(partner);
+    if (mate.isStop || mate.MovementDirection !== f.MovementDirection) {
+      f.isForbid = false;
+      this.stopWithPushBack(partner);
     }
   }
 
@@ -225,8 +254,13 @@ export class CarItem extends Component {
   onCollisionEnter(other: OverlapCollider): void {
     const f = carFlags(this.node);
     const partner = other.node;
-    if (partner.name === "Wall" && !f.isLeave) {
+    if (partner.name === "Wall" && !f.isLeave && !this.halted) {
       f.isLeave = true;
+      // It may have stopped against something in this very frame: it leaves all the same.
+      f.isForbid = true;
+      this.pushBack?.stop();
+      this.pushBack = null;
+      this.settle = null;
       if (f.policeScript) {
         f.policeScript.recoverMovement();
         f.policeScript = null;
@@ -252,25 +286,111 @@ export class CarItem extends Component {
     }
   }
 
-  /** Parks the car 5 units back from the contact, swipable again. */
-  private stopWithPushBack(contact: PhysicsContact, by: string): void {
+  /** Stopped, but its push-back (and turning static) waits for the next update. */
+  get settling(): boolean {
+    return this.pushBack !== null;
+  }
+
+  /**
+   * Ends the level for this car: a driving car parks where it is, and nothing makes it leave.
+   * The board refuses its swipes.
+   */
+  executeHalt(): void {
+    this.halted = true;
     const f = carFlags(this.node);
-    const n = contact.getWorldManifold().normal;
-    const body = this.body;
-    tween(this.node)
-      .by(0, { position: new Vec2(-PUSH_BACK * n.x, -PUSH_BACK * n.y) })
-      .call(() => {
-        if (body?.isValid && carFlags(this.node).isStop) body.type = RigidBodyType.Static;
-      })
-      .start();
-    f.isStop = true;
+    if (f.isLeave || f.isStop) return;
+    this.park(0, null);
+  }
+
+  /** Parks the car after a hit, pushed back the way it came along its own axis, swipable again. */
+  private stopWithPushBack(partner: Node): void {
+    this.park(PUSH_BACK, partner);
+    this.report({ type: "stop", by: partner.name });
+  }
+
+  /**
+   * At rest with the parked density. In the next update, once the physics step has moved it, it
+   * goes `back` units back the way it came (further if it still overlaps `partner`, which a
+   * head-on meeting can leave it doing, but never further than it drove), and back onto its lane
+   * should another car have shoved it sideways, and turns static.
+   */
+  private park(back: number, partner: Node | null): void {
+    carFlags(this.node).isStop = true;
+    const dir = this.moveVector.len() > 0 ? this.moveVector.normalize() : new Vec2();
     this.moveVector = new Vec2();
+    const body = this.body;
     if (body) body.linearVelocity = Vec2.ZERO;
     if (this.collider) {
       this.collider.density = PARKED_DENSITY;
       this.collider.apply();
     }
-    this.report({ type: "stop", by });
+    this.pushBack?.stop();
+    this.settle = () => {
+      this.pushBack = null;
+      this.settle = null;
+      if (!carFlags(this.node).isStop) return;
+      const at = this.node.position;
+      const driven = Math.max(0, at.sub(this.swipedFrom).dot(dir));
+      const to = (t: number) => this.onLane(at).add(dir.mul(-Math.min(t, driven)));
+      this.node.setPosition(to(this.pushBackLength(at, to, back, driven, partner)));
+      if (body?.isValid) body.type = RigidBodyType.Static;
+    };
+    this.pushBack = tween(this.node).call(this.settle).start();
+  }
+
+  /**
+   * How far back to go: `back`, or further while the car still overlaps what it met (`partner`,
+   * or anything it ran into in the same step), but never further than it drove, and less where
+   * going back would run it into anything else (a car that followed it, say).
+   */
+  private pushBackLength(
+    at: Vec2,
+    to: (t: number) => Vec2,
+    back: number,
+    driven: number,
+    partner: Node | null,
+  ): number {
+    const layer = this.node.parent;
+    const road = layer?.parent;
+    if (!layer || !road || back <= 0) return back;
+    const from = layer.convertToWorldSpaceAR(at);
+    const mine = solidsOf(this.node, "self");
+    // Every solid of the lot, by the node it belongs to (a fence's is its "collider" child).
+    const solids = road.children.flatMap((l) =>
+      l.children.flatMap((n): [Node, Solid][] => {
+        if (n === this.node) return [];
+        const fence = n.getChildByName("collider");
+        if (fence) return solidsOf(fence, n.name).map((o) => [fence, o]);
+        return solidsOf(n, n.name).map((o) => [n, moved(o, laneShift(n))]);
+      }),
+    );
+    const depth = (t: number, of: Solid[]) => {
+      const d = layer.convertToWorldSpaceAR(to(t)).sub(from);
+      let deepest = 0;
+      for (const m of mine) for (const o of of) deepest = Math.max(deepest, penetration(moved(m, d), o));
+      return deepest;
+    };
+    const met: Solid[] = [];
+    const rest: Solid[] = [];
+    for (const [n, o] of solids) (n === partner || depth(0, [o]) > CLEARANCE ? met : rest).push(o);
+    let t = Math.min(back, driven);
+    while (t < driven && depth(t, met) > CLEARANCE) t = Math.min(driven, t + 1);
+    while (t > 0 && depth(t, rest) > CLEARANCE) t = Math.max(0, t - 1);
+    return t;
+  }
+
+  /** Where a car still to settle will be moved sideways, back onto its lane (world units). */
+  worldLaneShift(): Vec2 {
+    const layer = this.node.parent;
+    if (!this.pushBack || !layer) return new Vec2();
+    const at = this.node.position;
+    return layer.convertToWorldSpaceAR(this.onLane(at)).sub(layer.convertToWorldSpaceAR(at));
+  }
+
+  /** The point of the car's lane nearest to `p`. */
+  private onLane(p: Vec2): Vec2 {
+    const axis = MathMgr.getMoveVector(AxisAngle[isShallowAxis(this.VehicleOrientation) ? 2 : 1], 1);
+    return this.lane.add(axis.mul(p.sub(this.lane).dot(axis)));
   }
 
   private showSpark(contact: PhysicsContact): void {
@@ -330,6 +450,11 @@ export class CarItem extends Component {
   private report(e: CarEvent): void {
     this.node.emit(CarItem.EVENT, e);
   }
+}
+
+/** A car partner that has yet to settle is judged where it will stand, on its lane. */
+function laneShift(partner: Node): Vec2 {
+  return partner.getComponent(CarItem)?.worldLaneShift() ?? new Vec2();
 }
 
 /** Whether the patrol at quadrant `h` of a car is in front of the car's movement. */

@@ -4,7 +4,7 @@ import { director } from "../../engine/Director.js";
 import { Size, Vec2 } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
 import { instantiate, type Prefab } from "../../engine/resources.js";
-import { tween } from "../../engine/Tween.js";
+import { tween, tweenManager } from "../../engine/Tween.js";
 import type { ButtonClickEvent } from "../../engine/ui/Button.js";
 import { type Label, Sprite, Widget } from "../../engine/ui/index.js";
 import { AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
@@ -85,6 +85,11 @@ export class GameScript extends Component {
   private road: Node | null = null;
   private layers = new Map<string, Node>();
   private lastArrived: Node | null = null;
+  /** The level is lost; `caught` is the car the patrol caught. */
+  lost = false;
+  caught: Node | null = null;
+  /** The level has been skipped (paid or granted) and the next one is on its way. */
+  private skipped = false;
 
   override onLoad(): void {
     GVSDK.sdk?.showAd(AdType.NativeExpressBannerAd);
@@ -213,7 +218,17 @@ export class GameScript extends Component {
     for (const car of this.carList) carFlags(car).isForbid = flag;
   }
 
+  /** A loss is final: one window, every car stays where it is, nothing more leaves or counts. */
   executeShowLoseWindow(car: Node | null = null): void {
+    if (this.lost || this.maxCount <= 0) return;
+    this.lost = true;
+    this.caught = car;
+    for (const c of this.cars) {
+      if (!c.isValid) continue;
+      if (carFlags(c).isLeave) tweenManager.stopAllByTarget(c);
+      else c.getComponent(CarItem)?.executeHalt();
+    }
+    this.setVehicleForbidStatus(true);
     this.emitBoard({ type: "lose", car });
     this.openResultWindow("LoseWindow");
   }
@@ -225,7 +240,11 @@ export class GameScript extends Component {
 
   /** Pays 200 gold, or with less a rewarded video, and opens the next level. */
   executeSkipLevel(): void {
+    if (this.skipped) return;
     const goOn = (): void => {
+      // A second tap, or a second grant, must not skip (or charge) twice.
+      if (this.skipped) return;
+      this.skipped = true;
       completeLevel(this.levelIndex);
       launchLevel(this.levelIndex + 1);
     };

@@ -1,74 +1,23 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { after, afterEach, before, describe, it } from "node:test";
+import { afterEach, describe, it } from "node:test";
+import { LEVEL_1, lot, open, quietConsole } from "../../../test/support/board.js";
 import { Component } from "../../engine/Component.js";
 import { director } from "../../engine/Director.js";
-import { input } from "../../engine/input.js";
 import { Vec2 } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
 import { RigidBody, RigidBodyType } from "../../engine/physics/index.js";
 import { resources } from "../../engine/resources.js";
 import { Sprite } from "../../engine/ui/index.js";
-import { ASSETS_ROOT, type HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
-import { openLevel, touchPointOn } from "../../runtimes/headless/openLevel.js";
 import type { SdkManager } from "../../SdkPlugin/core/sdk/SdkManager.js";
 import { type AdCallback, type AdFacade, AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
-import type { LevelData, SpriteEntry } from "../level/LevelData.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
 import { CarItem } from "./CarItem.js";
 import { type BoardEvent, GameScript } from "./GameScript.js";
 
-const LEVEL_1: LevelData = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/1.json"), "utf8"));
 const STEEP = new Vec2(0.3256, 0.9455);
 
-/** Level 1's road without its fences, with these cars. */
-function lot(cars: [name: string, x: number, y: number][]): LevelData {
-  const carList: SpriteEntry[] = cars.map(([frameName, x, y]) => ({
-    frameName,
-    scale: 1,
-    location: { x, y },
-  }));
-  const { barrierList1, barrierList2, barrierList3, barrierList4, ...rest } = structuredClone(LEVEL_1);
-  return { ...rest, carList };
-}
-
-interface Board {
-  host: HeadlessHost;
-  board: GameScript;
-  events: BoardEvent[];
-  swipe(car: number, dx: number, dy: number): void;
-  until(cond: () => boolean, seconds?: number): Promise<boolean>;
-}
-
-async function open(level: LevelData, n = 2, beforeLaunch?: () => void): Promise<Board> {
-  const { host, board } = await openLevel(level, n, { beforeLaunch });
-  const events: BoardEvent[] = [];
-  board.node.on(GameScript.EVENT, (e: BoardEvent) => events.push(e));
-  await host.runUntil(() => board.acceptsInput, 5);
-  let id = 1;
-  return {
-    host,
-    board,
-    events,
-    swipe(car, dx, dy) {
-      const at = touchPointOn(board.cars[car]!);
-      input.swipe(id++, at, at.add(new Vec2(dx, dy)));
-    },
-    until: (cond, seconds = 10) => host.runUntil(cond, seconds),
-  };
-}
-
-const types = (b: Board, car?: Node) => b.events.filter((e) => !car || e.car === car).map((e) => e.type);
-
-// The board narrates every contact on the console; keep test output readable.
-const quiet = { log: console.log, warn: console.warn };
-before(() => {
-  console.log = () => {};
-  console.warn = () => {};
-});
-after(() => Object.assign(console, quiet));
+quietConsole();
 afterEach(() => {
   GVSDK.sdk = null;
 });
@@ -104,7 +53,7 @@ describe("swipes", () => {
     b.swipe(0, 100, 0);
     b.host.step();
     b.swipe(0, -100, 0);
-    assert.deepEqual(types(b), ["drive", "refused"]);
+    assert.deepEqual(b.types(), ["drive", "refused"]);
   });
 });
 
@@ -139,29 +88,94 @@ describe("stopping", () => {
     b.swipe(0, 0, 100);
     assert.ok(await b.until(() => b.events.some((e) => e.type === "win"), 15));
     assert.deepEqual(
-      types(b, a).filter((t) => t !== "stop"),
+      b.types(a).filter((t) => t !== "stop"),
       ["drive", "drive", "leave", "gone", "win"],
     );
   });
 
-  it("holds two driving cars still while they overlap", async () => {
+  it("parks two driving cars that meet, both swipable again, in one frame or one apart", async () => {
     const left = new Vec2(-120, -330);
     const right = left.add(new Vec2(0.9455, -0.3256).mul(300));
-    const b = await open(
-      lot([
-        ["car-1-2-1", left.x, left.y],
-        ["car-1-3-1", right.x, right.y],
-      ]),
-    );
-    const [a, c] = b.board.cars as [Node, Node];
-    b.swipe(0, 100, 0);
-    b.swipe(1, -100, 0);
-    assert.ok(await b.until(() => carFlags(a).isWait || carFlags(c).isWait, 3), "no car held");
-    const waiting = carFlags(a).isWait ? a : c;
-    b.host.step();
-    if (carFlags(waiting).isWait) {
-      assert.equal(waiting.getComponent(RigidBody)!.linearVelocity.len() < 1e-6, true);
+    for (const apart of [0, 1]) {
+      const b = await open(
+        lot([
+          ["car-1-2-1", left.x, left.y],
+          ["car-1-3-1", right.x, right.y],
+        ]),
+      );
+      const [a, c] = b.board.cars as [Node, Node];
+      b.swipe(0, 100, 0);
+      b.host.steps(apart);
+      b.swipe(1, -100, 0);
+      assert.ok(await b.until(() => carFlags(a).isStop && carFlags(c).isStop, 3), `${apart} frames apart`);
+      b.host.steps(2);
+      for (const car of [a, c]) {
+        assert.equal(carFlags(car).isForbid, false);
+        assert.equal(car.getComponent(RigidBody)?.type, RigidBodyType.Static);
+      }
+      b.swipe(0, -100, 0);
+      b.swipe(1, 100, 0);
+      assert.ok(await b.until(() => b.board.maxCount === 0, 15), "the two cars never left");
     }
+  });
+});
+
+describe("a lost level", () => {
+  // A patrol standing across the lane of car 0; car 1 drives alongside, into nothing.
+  const lane = new Vec2(0, -500);
+  const ahead = lane.add(STEEP.mul(250));
+  const SHALLOW = new Vec2(0.9455, -0.3256);
+  const patrolled = () =>
+    lot(
+      [
+        ["car-1-1-1", lane.x, lane.y],
+        ["car-1-1-1", lane.x - 250, lane.y + 86],
+      ],
+      [ahead.sub(SHALLOW.mul(30)), ahead.add(SHALLOW.mul(30))],
+    );
+
+  it("is final: one window, the caught car stays, the others stop, nothing leaves or counts", async () => {
+    const b = await open(patrolled());
+    const [caught, other] = b.board.cars as [Node, Node];
+    b.swipe(1, 0, 100);
+    b.swipe(0, 0, 100);
+    assert.ok(await b.until(() => b.board.lost, 3), "the level was not lost");
+    b.host.steps(2);
+    const where = caught.position.clone();
+    assert.equal(caught.getComponent(RigidBody)?.type, RigidBodyType.Static, "the caught car can be pushed");
+    assert.equal(carFlags(other).isStop, true, "a car drives on after the loss");
+    b.swipe(0, 0, -100);
+    b.swipe(1, 0, -100);
+    await b.host.runFor(5);
+    assert.ok(caught.position.equals(where, 1e-6));
+    assert.equal(b.board.maxCount, 2);
+    assert.deepEqual(
+      b.types().filter((t) => t !== "stop"),
+      ["drive", "drive", "lose", "refused", "refused"],
+    );
+    b.board.executeShowLoseWindow(other);
+    assert.equal(b.types().filter((t) => t === "lose").length, 1, "a second lose window");
+  });
+});
+
+describe("a leaving car", () => {
+  it("refuses every swipe, even when it stopped against something in the frame it left", async () => {
+    const b = await open(lot([["car-1-1-1", -82.05, -218.31]]));
+    const car = b.board.cars[0]!;
+    const item = car.getComponent(CarItem)!;
+    b.swipe(0, 0, 100);
+    b.host.step();
+    // The fence contact and the road edge of one frame, in the order the frame runs them.
+    const fence = new Node("collider");
+    item.onBeginContact({ getWorldManifold: () => ({ normal: STEEP, points: [] }) } as never, null!, {
+      node: fence,
+    } as never);
+    const wall = new Node("Wall");
+    item.onCollisionEnter({ node: wall, tag: 2 } as never);
+    b.host.step();
+    b.swipe(0, 0, -100);
+    assert.deepEqual(b.types().slice(-2), ["leave", "refused"]);
+    assert.ok(await b.until(() => b.board.maxCount === 0, 10), "it never left");
   });
 });
 
@@ -224,14 +238,14 @@ describe("exit route", () => {
         ["car-1-2-1", 140.34, -264.65],
       ]),
       7,
-      fakeWindow,
+      { beforeLaunch: fakeWindow },
     );
     b.swipe(0, 0, 100);
     b.swipe(1, 100, 0);
     await b.until(() => b.board.maxCount === 0, 15);
     await b.host.runFor(0.2);
     assert.deepEqual(opened, [7]);
-    const order = types(b).filter((t) => t === "gone" || t === "win");
+    const order = b.types().filter((t) => t === "gone" || t === "win");
     assert.deepEqual(order, ["gone", "gone", "win"]);
   });
 });
@@ -270,8 +284,10 @@ describe("teaching level", () => {
 
 describe("skip", () => {
   it("pays exactly 200 gold and opens the next level", async () => {
-    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, () => {
-      UserInfo.Gold = 200;
+    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, {
+      beforeLaunch: () => {
+        UserInfo.Gold = 200;
+      },
     });
     b.board.executeSkipLevel();
     assert.equal(UserInfo.Gold, 0);
@@ -281,25 +297,40 @@ describe("skip", () => {
     }, 5);
     const next = director.getScene()!.getChildByName("Canvas")!.getComponent(GameScript)!;
     assert.equal(next.levelIndex, 1);
-    await b.until(() => next.SkipButtonImg?.spriteFrame != null, 2);
-    const frame = next.SkipButtonImg?.spriteFrame?.name;
-    if (frame) assert.equal(frame, "game-btn-skip@tt");
+    assert.ok(await b.until(() => next.SkipButtonImg?.spriteFrame != null, 2), "no skip picture");
+    assert.equal(next.SkipButtonImg?.spriteFrame?.name, "game-btn-skip@tt");
+  });
+
+  it("skips once for a double tap: one price, one level on", async () => {
+    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 4, {
+      beforeLaunch: () => {
+        UserInfo.Gold = 450;
+      },
+    });
+    b.board.executeSkipLevel();
+    b.host.step();
+    b.board.executeSkipLevel();
+    await b.host.runFor(1);
+    assert.equal(UserInfo.Gold, 250);
+    const next = director.getScene()!.getChildByName("Canvas")!.getComponent(GameScript)!;
+    assert.equal(next.levelIndex, 5);
   });
 
   it("records progress when skipping beyond it, and not below it", async () => {
-    for (const [progress, level, expected] of [
-      [2, 5, 5],
-      [7, 5, 7],
+    // The stored progress: the skip's save, or else the first start's.
+    for (const [progress, level, expected, stored] of [
+      [2, 5, 5, 5],
+      [7, 5, 7, 0],
     ] as const) {
-      const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), level, () => {
-        UserInfo.Gold = 500;
-        UserInfo.LevelIndex = progress;
+      const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), level, {
+        beforeLaunch: () => {
+          UserInfo.Gold = 500;
+          UserInfo.LevelIndex = progress;
+        },
       });
       b.board.executeSkipLevel();
       assert.equal(UserInfo.LevelIndex, expected);
-      const stored = JSON.parse(b.host.storage.getItem(App.storageName) ?? "{}");
-      if (progress < level) assert.equal(stored.LevelIndex, expected);
-      else assert.notEqual(stored.LevelIndex, level);
+      assert.equal(JSON.parse(b.host.storage.getItem(App.storageName)!).LevelIndex, stored);
     }
   });
 
@@ -315,9 +346,11 @@ describe("skip", () => {
         hideAd() {},
         showEndAd() {},
       };
-      const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, () => {
-        UserInfo.Gold = 199;
-        GVSDK.sdk = sdk as SdkManager;
+      const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, {
+        beforeLaunch: () => {
+          UserInfo.Gold = 199;
+          GVSDK.sdk = sdk as SdkManager;
+        },
       });
       b.board.executeSkipLevel();
       assert.ok(asked.includes(AdType.VideoAd));
@@ -330,8 +363,10 @@ describe("skip", () => {
   });
 
   it("goes on without a video when no ad layer is started (nothing is granted)", async () => {
-    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, () => {
-      UserInfo.Gold = 0;
+    const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), 0, {
+      beforeLaunch: () => {
+        UserInfo.Gold = 0;
+      },
     });
     b.board.executeSkipLevel();
     await b.host.runFor(0.5);

@@ -1,22 +1,18 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { packagedList } from "../../../test/support/assets.js";
+import { type CarAt, lot, open, quietConsole } from "../../../test/support/board.js";
 import type { Component } from "../../engine/Component.js";
 import { director } from "../../engine/Director.js";
-import { input } from "../../engine/input.js";
 import { Vec2 } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
 import { Scene } from "../../engine/Scene.js";
 import { Sprite } from "../../engine/ui/index.js";
-import { ASSETS_ROOT, HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
-import { openLevel, touchPointOn } from "../../runtimes/headless/openLevel.js";
+import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
 import { FlickerAction } from "../common/FlickerAction.js";
 import { RotateAction } from "../common/RotateAction.js";
 import { ZoomAction } from "../common/ZoomAction.js";
 import { AxisAngle, Orientation } from "../Global.js";
-import type { LevelData } from "../level/LevelData.js";
 import { AssetMgr, MathMgr } from "../mgr/index.js";
 import { AdornItem } from "./AdornItem.js";
 import { carFlags } from "./CarFlags.js";
@@ -24,13 +20,7 @@ import { EmojiItem } from "./EmojiItem.js";
 import { SparkItem } from "./SparkItem.js";
 import { zIndexControl } from "./zIndexControl.js";
 
-// The board narrates every contact on the console; keep test output readable.
-const quiet = { log: console.log, warn: console.warn };
-before(() => {
-  console.log = () => {};
-  console.warn = () => {};
-});
-after(() => Object.assign(console, quiet));
+quietConsole();
 
 /** A headless game showing one scene, with `add` putting nodes into it. */
 async function stage(): Promise<{ host: HeadlessHost; add(n: Node): Node }> {
@@ -123,16 +113,13 @@ describe("short-lived effects", () => {
   });
 
   it("puts a face on the parked car that is hit and a spark in front of everything", async () => {
-    const level1: LevelData = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/1.json"), "utf8"));
     const steep = MathMgr.getMoveVector(AxisAngle[Orientation.右上], 1);
     const behind = new Vec2(0, -450);
     const ahead = behind.add(steep.mul(260));
-    const { barrierList1, barrierList2, barrierList3, barrierList4, ...rest } = level1;
-    const carList = [behind, ahead].map((p) => ({ frameName: "car-1-1-1", scale: 1, location: p }));
-    const { host, board } = await openLevel({ ...rest, carList }, 2);
-    await host.runUntil(() => board.acceptsInput, 2);
-    const at = touchPointOn(board.cars[0]!);
-    input.swipe(1, at, at.add(new Vec2(0, 100)));
+    const { host, board, swipe } = await open(
+      lot([behind, ahead].map((p): CarAt => ["car-1-1-1", p.x, p.y])),
+    );
+    swipe(0, 0, 100);
     const layer = board.node.getChildByName("road")!.getChildByName("CarContent")!;
     const parked = board.cars[1]!;
     assert.ok(

@@ -1,28 +1,16 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { after, afterEach, before, beforeEach, describe, it } from "node:test";
+import { afterEach, beforeEach, describe, it } from "node:test";
+import { LEVEL_1, open, quietConsole } from "../../../test/support/board.js";
 import { director } from "../../engine/Director.js";
-import { input } from "../../engine/input.js";
-import { Vec2 } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
 import { runScene, ticks } from "../../engine/testing.js";
-import { ASSETS_ROOT } from "../../runtimes/headless/HeadlessHost.js";
-import { openLevel, touchPointOn } from "../../runtimes/headless/openLevel.js";
 import { DoorStauts } from "../Global.js";
-import type { LevelData } from "../level/LevelData.js";
 import { SoundMgr } from "../mgr/index.js";
 import { carFlags } from "./CarFlags.js";
 import { CarItem } from "./CarItem.js";
 import { GateItem } from "./GateItem.js";
 
-// The board narrates every contact on the console; keep test output readable.
-const quiet = { log: console.log, warn: console.warn };
-before(() => {
-  console.log = () => {};
-  console.warn = () => {};
-});
-after(() => Object.assign(console, quiet));
+quietConsole();
 
 const GATE = { x: -100, y: 200 };
 
@@ -179,13 +167,10 @@ describe("pass effect", () => {
 
 describe("gate on the board", () => {
   it("greets a car leaving level 1 and lifts for it on the last leg", async () => {
-    const level: LevelData = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/1.json"), "utf8"));
-    const { host, board } = await openLevel({ ...level, carList: [level.carList[0]!] }, 2);
-    await host.runUntil(() => board.acceptsInput, 2);
+    const { host, board, swipe } = await open({ ...LEVEL_1, carList: [LEVEL_1.carList[0]!] });
     const gate = board.node.getChildByName("road")!.getChildByName("DoorContent")!.getChildByName("LDoor")!;
     const car = board.cars[0]!;
-    const at = touchPointOn(car);
-    input.swipe(1, at, at.add(new Vec2(0, 100)));
+    swipe(0, 0, 100);
     const seen = new Set<DoorStauts>();
     const legs = new Set<number>();
     await host.runUntil(() => {

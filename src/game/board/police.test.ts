@@ -1,23 +1,17 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
+import { type Board as KitBoard, lot, open as openBoard, quietConsole } from "../../../test/support/board.js";
 import { director } from "../../engine/Director.js";
-import { input } from "../../engine/input.js";
 import { Vec2 } from "../../engine/math.js";
 import type { Node } from "../../engine/Node.js";
 import { resources, SpriteAtlas } from "../../engine/resources.js";
-import type { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
-import { ASSETS_ROOT } from "../../runtimes/headless/HeadlessHost.js";
-import { openLevel, touchPointOn } from "../../runtimes/headless/openLevel.js";
+import { openLevel } from "../../runtimes/headless/openLevel.js";
 import { AxisAngle, Orientation } from "../Global.js";
 import type { LevelData } from "../level/LevelData.js";
 import { MathMgr } from "../mgr/index.js";
 import { carFlags } from "./CarFlags.js";
-import { type BoardEvent, GameScript } from "./GameScript.js";
 import { POLICE_ATLASES, PoliceItem } from "./PoliceItem.js";
 
-const LEVEL_1: LevelData = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/1.json"), "utf8"));
 const STEEP = MathMgr.getMoveVector(AxisAngle[Orientation.右上], 1);
 const SHALLOW = MathMgr.getMoveVector(AxisAngle[Orientation.右下], 1);
 /** Local units a patrol walks in a second in level 1's lot (road scale 0.75). */
@@ -26,52 +20,27 @@ const LOCAL_SPEED = 80 / 0.75;
 type Car = [name: string, at: Vec2];
 
 /** Level 1's road without its fences, with these cars and this patrol route. */
-function patrolled(cars: Car[], route: Vec2[]): LevelData {
-  const { barrierList1, barrierList2, barrierList3, barrierList4, ...rest } = structuredClone(LEVEL_1);
-  return {
-    ...rest,
-    carList: cars.map(([frameName, at]) => ({ frameName, scale: 1, location: { x: at.x, y: at.y } })),
-    wayList: route.map((p) => ({ location: { x: p.x, y: p.y }, scale: 1 })),
-  };
-}
+const patrolled = (cars: Car[], route: Vec2[]): LevelData =>
+  lot(
+    cars.map(([name, at]) => [name, at.x, at.y]),
+    route,
+  );
 
-interface Board {
-  host: HeadlessHost;
-  board: GameScript;
-  events: BoardEvent[];
+interface Board extends KitBoard {
   police: Node;
   patrol: PoliceItem;
-  swipe(car: number, dx: number, dy: number): void;
 }
 
 async function open(level: LevelData, roleSkin = 0): Promise<Board> {
-  const { host, board } = await openLevel(level, 2, { roleSkin });
-  const events: BoardEvent[] = [];
-  board.node.on(GameScript.EVENT, (e: BoardEvent) => events.push(e));
-  const layer = board.node.getChildByName("road")!.getChildByName("CarContent")!;
-  await host.runUntil(() => layer.getChildByName("PoliceItem") !== null, 2);
+  const b = await openBoard(level, 2, { roleSkin, waitForInput: false });
+  const layer = b.board.node.getChildByName("road")!.getChildByName("CarContent")!;
+  await b.host.runUntil(() => layer.getChildByName("PoliceItem") !== null, 2);
   const police = layer.getChildByName("PoliceItem")!;
   assert.ok(police, "no patrol on the board");
-  let id = 1;
-  return {
-    host,
-    board,
-    events,
-    police,
-    patrol: police.getComponent(PoliceItem)!,
-    swipe(car, dx, dy) {
-      const at = touchPointOn(board.cars[car]!);
-      input.swipe(id++, at, at.add(new Vec2(dx, dy)));
-    },
-  };
+  return { ...b, police, patrol: police.getComponent(PoliceItem)! };
 }
 
-const quiet = { log: console.log, warn: console.warn };
-before(() => {
-  console.log = () => {};
-  console.warn = () => {};
-});
-after(() => Object.assign(console, quiet));
+quietConsole();
 
 describe("patrol route", () => {
   it("walks a three-point route back and forth, each leg with its own walk and a 0.75 s pause", async () => {
@@ -261,7 +230,7 @@ describe("cars driving into the patrol", () => {
     assert.equal(b.patrol.isDeath, true);
     assert.equal(carFlags(car).isStop, true);
     // The solver first separates the two bodies by a fraction of a unit.
-    b.host.steps(10);
+    b.host.steps(30);
     const still = b.police.position.clone();
     b.patrol.recoverMovement();
     await b.host.runFor(3);

@@ -1,4 +1,5 @@
 import type { Point } from "../Global.js";
+import { BUCKET_RADIUS, FENCE_SHAPES } from "../shapes.js";
 
 /** One level file, as the board reads it. Positions are in the road picture's frame. */
 export interface LevelData {
@@ -155,5 +156,101 @@ export function validateLevel(value: unknown, level: string | number): LevelData
     const f = check(value[key]);
     if (f) throw new LevelError(name, key + f.at, f.problem);
   }
-  return value as unknown as LevelData;
+  const data = value as unknown as LevelData;
+  checkPlayable(data, name);
+  return data;
+}
+
+// Bounds well above what the shipped levels use, and low enough that a level within them is
+// built and played in moments.
+const MAX_CARS = 100;
+const MAX_ENTRIES = 100;
+const MAX_COORD = 3000;
+const MAX_SCALE = 10;
+const MAX_WALL = 5000;
+const ROAD_NAME = /^highway-([1-9]|1[0-5])$/;
+const ADORN_NAME = /^adorn-[1-4]$/;
+
+/**
+ * What the types alone let through and no board can play right: names of nothing the game
+ * has, sizes and scales that are not positive, places far off the board, wall tags that name
+ * no road edge, no cars at all, and lists long enough to stall the board.
+ */
+function checkPlayable(level: LevelData, name: string): void {
+  const refuse = (key: string, problem: string): never => {
+    throw new LevelError(name, key, problem);
+  };
+  const scale = (key: string, v: number) => {
+    if (!(v > 0 && v <= MAX_SCALE)) refuse(key, `must be a scale above 0 and at most ${MAX_SCALE}, not ${v}`);
+  };
+  const place = (key: string, p: Point) => {
+    for (const [axis, v] of [
+      ["x", p.x],
+      ["y", p.y],
+    ] as const) {
+      if (Math.abs(v) > MAX_COORD) refuse(`${key}.${axis}`, `must lie within ±${MAX_COORD}, not ${v}`);
+    }
+  };
+  const count = (key: string, list: readonly unknown[], max: number, min = 0) => {
+    if (list.length < min || list.length > max)
+      refuse(key, `must hold ${min} to ${max} entries, not ${list.length}`);
+  };
+  const named = (key: string, v: string, ok: boolean) => {
+    if (!ok) refuse(key, `names nothing the game has: "${v}"`);
+  };
+
+  named("road.name", level.road.name, ROAD_NAME.test(level.road.name));
+  scale("road.scale", level.road.scale);
+  const sprites: [
+    key: string,
+    list: SpriteEntry[] | undefined,
+    max: number,
+    known: (n: string) => boolean,
+  ][] = [
+    ["adornList", level.adornList, MAX_ENTRIES, (n) => ADORN_NAME.test(n)],
+    ["carList", level.carList, MAX_CARS, () => true],
+    ["bucketList", level.bucketList, MAX_ENTRIES, (n) => Object.hasOwn(BUCKET_RADIUS, n)],
+  ];
+  for (const [key, list, max, known] of sprites) {
+    if (!list) continue;
+    count(key, list, max, key === "carList" ? 1 : 0);
+    list.forEach((e, i) => {
+      named(`${key}[${i}].frameName`, e.frameName, known(e.frameName));
+      scale(`${key}[${i}].scale`, e.scale);
+      place(`${key}[${i}].location`, e.location);
+    });
+  }
+  count("wayList", level.wayList, MAX_ENTRIES);
+  level.wayList.forEach((w, i) => {
+    place(`wayList[${i}].location`, w.location);
+  });
+  level.wallList.forEach((w, i) => {
+    if (![1, 2, 3, 4].includes(w.tag))
+      refuse(`wallList[${i}].tag`, `must name a road edge, 1 to 4, not ${w.tag}`);
+    for (const side of ["w", "h"] as const) {
+      const v = w.size[side];
+      if (!(v > 0 && v <= MAX_WALL))
+        refuse(`wallList[${i}].size.${side}`, `must be above 0 and at most ${MAX_WALL}, not ${v}`);
+    }
+    place(`wallList[${i}].location`, w.location);
+  });
+  level.pointList.forEach((p, i) => {
+    place(`pointList[${i}]`, p);
+  });
+  count("doorList", level.doorList, 10);
+  level.doorList.forEach((d, i) => {
+    if (d.style !== 1 && d.style !== 2) refuse(`doorList[${i}].style`, `must be 1 or 2, not ${d.style}`);
+    scale(`doorList[${i}].scale`, d.scale);
+    place(`doorList[${i}].location`, d.location);
+  });
+  for (const key of BARRIER_KEYS) {
+    const list = level[key];
+    if (!list) continue;
+    count(key, list, MAX_ENTRIES);
+    list.forEach((e, i) => {
+      named(`${key}[${i}].prefabName`, e.prefabName, Object.hasOwn(FENCE_SHAPES, e.prefabName));
+      scale(`${key}[${i}].scale`, e.scale);
+      place(`${key}[${i}].location`, e.location);
+    });
+  }
 }

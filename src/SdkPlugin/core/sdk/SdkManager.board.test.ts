@@ -1,12 +1,9 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { after, afterEach, before, describe, test } from "node:test";
+import { afterEach, describe, test } from "node:test";
+import { LEVEL_1, quietConsole } from "../../../../test/support/board.js";
 import { director } from "../../../engine/Director.js";
 import { GameScript } from "../../../game/board/GameScript.js";
-import type { LevelData } from "../../../game/level/LevelData.js";
 import { UserInfo } from "../../../game/UserInfo.js";
-import { ASSETS_ROOT } from "../../../runtimes/headless/HeadlessHost.js";
 import { openLevel } from "../../../runtimes/headless/openLevel.js";
 import { GVConst } from "../../GVConst.js";
 import { AdType, GVSDK } from "../../GVSDK.js";
@@ -14,16 +11,9 @@ import { captureConsole, testSdkConfig } from "../../testing.js";
 import { GVEvent } from "../utils/GVEvent.js";
 import { SdkManager } from "./SdkManager.js";
 
-const LEVEL_1: LevelData = JSON.parse(readFileSync(join(ASSETS_ROOT, "App/Levels/1.json"), "utf8"));
-
 describe("the board's ads through the SDK manager on the web build", () => {
   let cap: ReturnType<typeof captureConsole>;
-  const quiet = { log: console.log, warn: console.warn };
-  before(() => {
-    console.log = () => {};
-    console.warn = () => {};
-  });
-  after(() => Object.assign(console, quiet));
+  quietConsole();
   afterEach(() => {
     cap?.restore();
     GVSDK.sdk = null;
