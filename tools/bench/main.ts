@@ -3,8 +3,9 @@ import { assetsSize } from "./assetsSize.js";
 import type { Benchmark } from "./benchmark.js";
 import { boardSim } from "./boardSim.js";
 import { engineStep } from "./engineStep.js";
+import { planckRaw } from "./planckRaw.js";
 import { solveAll } from "./solveAll.js";
 
-const benchmarks: Benchmark[] = [engineStep, boardSim, assetsSize, solveAll];
+const benchmarks: Benchmark[] = [planckRaw, engineStep, boardSim, assetsSize, solveAll];
 
 for (const b of benchmarks) console.log(`${b.name}: ${await b.run()}`);
