@@ -31,6 +31,8 @@ export class Node extends EventTarget {
   private _parent: Node | null = null;
   private _children: Node[] = [];
   private _components: Component[] = [];
+  /** @internal Bumped whenever a component is added or removed. */
+  _componentsVersion = 0;
 
   private _x = 0;
   private _y = 0;
@@ -51,6 +53,10 @@ export class Node extends EventTarget {
   private _valid = true;
   private _destroyQueued = false;
   private _world: Mat23 | null = null;
+  // Cosine and sine of _trigAngle: driving nodes move far more often than they turn.
+  private _trigAngle = 0;
+  private _cos = 1;
+  private _sin = 0;
   private _renderOrder: Node[] | null = null;
   /** Bumped on every local transform change; lets other systems notice moves cheaply. */
   transformVersion = 0;
@@ -227,6 +233,7 @@ export class Node extends EventTarget {
     this._valid = false;
     this._children = [];
     this._components = [];
+    this._componentsVersion++;
     this._parent = null;
   }
 
@@ -241,6 +248,7 @@ export class Node extends EventTarget {
     const c = new cls();
     c.node = this;
     this._components.push(c);
+    this._componentsVersion++;
     if (this._activeInHierarchy) {
       c._load();
       c._activate();
@@ -275,6 +283,7 @@ export class Node extends EventTarget {
   _removeComponent(c: Component): void {
     const i = this._components.indexOf(c);
     if (i >= 0) this._components.splice(i, 1);
+    this._componentsVersion++;
   }
 
   // ---- transform ---------------------------------------------------------------------------
@@ -413,15 +422,41 @@ export class Node extends EventTarget {
   }
 
   getLocalMatrix(): Mat23 {
-    return Mat23.fromTRS(this._x, this._y, this._angle, this._scaleX, this._scaleY);
+    this._updateTrig();
+    const { _cos: cos, _sin: sin, _scaleX: sx, _scaleY: sy } = this;
+    return new Mat23(cos * sx, sin * sx, -sin * sy, cos * sy, this._x, this._y);
+  }
+
+  private _updateTrig(): void {
+    if (this._angle === this._trigAngle) return;
+    const r = (this._angle * Math.PI) / 180;
+    this._trigAngle = this._angle;
+    this._cos = Math.cos(r);
+    this._sin = Math.sin(r);
   }
 
   /** Node space (origin at the anchor point) to world space. */
   getWorldMatrix(): Mat23 {
-    if (!this._world) {
-      const local = this.getLocalMatrix();
-      this._world = this._parent ? this._parent.getWorldMatrix().multiply(local) : local;
-    }
+    if (this._world) return this._world;
+    const parent = this._parent;
+    if (!parent) return (this._world = this.getLocalMatrix());
+    // parent × local, written out so a moving node makes one matrix, not two.
+    const p = parent.getWorldMatrix();
+    this._updateTrig();
+    const la = this._cos * this._scaleX;
+    const lb = this._sin * this._scaleX;
+    const lc = -this._sin * this._scaleY;
+    const ld = this._cos * this._scaleY;
+    const x = this._x;
+    const y = this._y;
+    this._world = new Mat23(
+      p.a * la + p.c * lb,
+      p.b * la + p.d * lb,
+      p.a * lc + p.c * ld,
+      p.b * lc + p.d * ld,
+      p.a * x + p.c * y + p.tx,
+      p.b * x + p.d * y + p.ty,
+    );
     return this._world;
   }
 

@@ -34,7 +34,8 @@ export abstract class Collider extends Component {
   /** @internal */ _sHi = 0;
   /** @internal */ _oLo = 0;
   /** @internal */ _oHi = 0;
-  /** @internal Overlap hooks the node's components have, refreshed every update. */ _hooks = 0;
+  /** @internal Overlap hooks of the node's components, and for which of its component sets. */ _hooks = 0;
+  /** @internal */ _hooksAt = -1;
   /** @internal Running pairs with colliders of higher id. */ readonly _pairs = new Map<Collider, object>();
 
   override onEnable(): void {

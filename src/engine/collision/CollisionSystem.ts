@@ -1,5 +1,6 @@
 import type { Component } from "../Component.js";
 import { director, type FrameSystem } from "../Director.js";
+import { HookMask } from "../hooks.js";
 import type { Collider } from "./Collider.js";
 
 type Hook = "onCollisionEnter" | "onCollisionStay" | "onCollisionExit";
@@ -54,12 +55,7 @@ export class CollisionSystem implements FrameSystem {
     this.sweep.splice(this.sweep.indexOf(c), 1);
     const ended: Pair[] = [];
     for (const p of this.pairs) if (p.a === c || p.b === c) ended.push(p);
-    for (const p of ended) {
-      this.drop(p);
-      // Components may have come or gone since the last update.
-      p.a._hooks = hooksOfNode(p.a.node.components);
-      p.b._hooks = hooksOfNode(p.b.node.components);
-    }
+    for (const p of ended) this.drop(p);
     for (const p of ended) if (p.entered) this.notify(p, "onCollisionExit");
     this.rethrow();
   }
@@ -82,10 +78,7 @@ export class CollisionSystem implements FrameSystem {
   update(): void {
     if (!this.enabled) return;
     const stamp = ++this.stamp;
-    for (const c of this.colliders) {
-      c._updateWorld(c.node.getWorldMatrix());
-      c._hooks = hooksOfNode(c.node.components);
-    }
+    for (const c of this.colliders) c._updateWorld(c.node.getWorldMatrix());
     this.chooseSweepAxis();
 
     const list = this.sweep;
@@ -173,9 +166,9 @@ export class CollisionSystem implements FrameSystem {
   }
 
   private notify(p: Pair, hook: Hook): void {
-    const bit = HOOK_BIT[hook];
-    if (p.a._hooks & bit) callAll(p.a, p.b, hook, this);
-    if (p.b._hooks & bit) callAll(p.b, p.a, hook, this);
+    const bit = OVERLAP_HOOKS.bit(hook);
+    if (OVERLAP_HOOKS.of(p.a.node, p.a) & bit) callAll(p.a, p.b, hook, this);
+    if (OVERLAP_HOOKS.of(p.b.node, p.b) & bit) callAll(p.b, p.a, hook, this);
   }
 
   /** @internal */
@@ -192,28 +185,8 @@ export class CollisionSystem implements FrameSystem {
   }
 }
 
-const HOOK_BIT: Record<Hook, number> = { onCollisionEnter: 1, onCollisionStay: 2, onCollisionExit: 4 };
-/** Which hooks each component class has, so pairs nobody listens to cost no calls. */
-const hooksOfClass = new WeakMap<object, number>();
-
-function hooksOf(c: Component): number {
-  const cls = c.constructor;
-  let bits = hooksOfClass.get(cls);
-  if (bits === undefined) {
-    bits = 0;
-    for (const h of Object.keys(HOOK_BIT) as Hook[])
-      if (typeof (c as never)[h] === "function") bits |= HOOK_BIT[h];
-    hooksOfClass.set(cls, bits);
-  }
-  return bits;
-}
-
-/** The hooks that any component of a node has. */
-function hooksOfNode(comps: readonly Component[]): number {
-  let bits = 0;
-  for (let i = 0; i < comps.length; i++) bits |= hooksOf(comps[i]!);
-  return bits;
-}
+/** Pairs nobody listens to cost no calls. */
+const OVERLAP_HOOKS = new HookMask<Hook>(["onCollisionEnter", "onCollisionStay", "onCollisionExit"]);
 
 function callAll(self: Collider, other: Collider, hook: Hook, sys: CollisionSystem): void {
   for (const c of self.node.components.slice()) {

@@ -1,6 +1,7 @@
 import * as planck from "planck";
 import type { Component } from "../Component.js";
 import { director, type FrameSystem } from "../Director.js";
+import { HookMask } from "../hooks.js";
 import { Vec2, type XY } from "../math.js";
 import type { PhysicsCollider } from "./PhysicsCollider.js";
 import type { RigidBody } from "./RigidBody.js";
@@ -200,40 +201,45 @@ export class PhysicsSystem implements FrameSystem {
     this.records.set(c, rec);
     rec.beganA = listens(ca);
     rec.beganB = listens(cb);
-    if (rec.beganA) this.dispatch(ca, "onBeginContact", rec.a);
-    if (rec.beganB) this.dispatch(cb, "onBeginContact", rec.b);
+    if (rec.beganA) this.dispatch(ca, BEGIN, rec.a);
+    if (rec.beganB) this.dispatch(cb, BEGIN, rec.b);
   }
 
   private onEnd(c: planck.Contact): void {
     const rec = this.records.get(c);
     if (!rec) return;
     this.records.delete(c);
-    if (rec.beganA) this.dispatch(rec.a.selfCollider, "onEndContact", rec.a);
-    if (rec.beganB) this.dispatch(rec.b.selfCollider, "onEndContact", rec.b);
+    if (rec.beganA) this.dispatch(rec.a.selfCollider, END, rec.a);
+    if (rec.beganB) this.dispatch(rec.b.selfCollider, END, rec.b);
     rec.contact = null;
   }
 
+  // Pre- and post-solve run for every touching contact in every step: what nobody listens to
+  // returns before any further lookup.
   private onPreSolve(c: planck.Contact): void {
     const rec = this.records.get(c);
     if (!rec) return;
     if (rec.disabled) c.setEnabled(false);
-    if (rec.beganA && listens(rec.a.selfCollider)) this.dispatch(rec.a.selfCollider, "onPreSolve", rec.a);
-    if (rec.beganB && listens(rec.b.selfCollider)) this.dispatch(rec.b.selfCollider, "onPreSolve", rec.b);
+    this.relay(rec, PRE);
   }
 
   private onPostSolve(c: planck.Contact): void {
     const rec = this.records.get(c);
-    if (!rec) return;
-    if (rec.beganA && listens(rec.a.selfCollider)) this.dispatch(rec.a.selfCollider, "onPostSolve", rec.a);
-    if (rec.beganB && listens(rec.b.selfCollider)) this.dispatch(rec.b.selfCollider, "onPostSolve", rec.b);
+    if (rec) this.relay(rec, POST);
+  }
+
+  private relay(rec: ContactRecord, hook: ContactHook): void {
+    const bit = CONTACT_HOOKS.bit(hook);
+    const a = rec.a.selfCollider;
+    const b = rec.b.selfCollider;
+    if (rec.beganA && CONTACT_HOOKS.of(a.node, a) & bit && listens(a)) this.dispatch(a, hook, rec.a);
+    if (rec.beganB && CONTACT_HOOKS.of(b.node, b) & bit && listens(b)) this.dispatch(b, hook, rec.b);
   }
 
   /** Calls the hook on every enabled component of the collider's node that defines it. */
   private dispatch(self: PhysicsCollider, hook: ContactHook, contact: PhysicsContact): void {
+    if (!(CONTACT_HOOKS.of(self.node, self) & CONTACT_HOOKS.bit(hook))) return;
     const comps = self.node.components;
-    let found = false;
-    for (const c of comps) if (typeof (c as Hooked)[hook] === "function") found = true;
-    if (!found) return;
     this.depth++;
     try {
       for (const c of comps.slice()) {
@@ -251,6 +257,12 @@ export class PhysicsSystem implements FrameSystem {
     }
   }
 }
+
+const BEGIN = "onBeginContact";
+const END = "onEndContact";
+const PRE = "onPreSolve";
+const POST = "onPostSolve";
+const CONTACT_HOOKS = new HookMask<ContactHook>([BEGIN, END, PRE, POST]);
 
 type Hooked = Component & {
   [K in ContactHook]?: (contact: PhysicsContact, self: PhysicsCollider, other: PhysicsCollider) => void;

@@ -62,8 +62,15 @@ export class RigidBody extends Component {
   }
   set linearVelocity(v: XY) {
     this._velocity = new Vec2(v.x, v.y);
-    if (!this._body) return;
-    if (physics.locked) this._pendingVelocity = this._velocity.clone();
+    const body = this._body;
+    if (!body) return;
+    // Game code sets velocities every frame: outside the step it goes straight to planck.
+    if (!physics.locked) {
+      this._pendingVelocity = null;
+      body.setLinearVelocity({ x: v.x / PTM_RATIO, y: v.y / PTM_RATIO });
+      return;
+    }
+    this._pendingVelocity = this._velocity.clone();
     this._withBody((b) => {
       this._pendingVelocity = null;
       b.setLinearVelocity({ x: this._velocity.x / PTM_RATIO, y: this._velocity.y / PTM_RATIO });
