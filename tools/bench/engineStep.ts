@@ -108,6 +108,9 @@ function wall(board: Node, box: WallBox): void {
   board.addChild(n);
 }
 
+export function buildLotForTest(): Scene {
+  return buildLot();
+}
 function buildLot(): Scene {
   const scene = new Scene("bench");
   const board = new Node("board");

@@ -1,11 +1,11 @@
 // Runs the project's benchmarks in turn, one line each: "name: value".
 import { assetsSize } from "./assetsSize.js";
 import type { Benchmark } from "./benchmark.js";
-import { boardSim } from "./boardSim.js";
+import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
 import { engineStep } from "./engineStep.js";
 import { planckRaw } from "./planckRaw.js";
 import { solveAll } from "./solveAll.js";
 
-const benchmarks: Benchmark[] = [planckRaw, engineStep, boardSim, assetsSize, solveAll];
+const benchmarks: Benchmark[] = [planckRaw, engineStep, boardSim, boardSim52, boardSim104, assetsSize, solveAll];
 
 for (const b of benchmarks) console.log(`${b.name}: ${await b.run()}`);
