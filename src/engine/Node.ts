@@ -439,7 +439,10 @@ export class Node extends EventTarget {
   getWorldMatrix(): Mat23 {
     if (this._world) return this._world;
     const parent = this._parent;
-    if (!parent) return (this._world = this.getLocalMatrix());
+    if (!parent) {
+      this._world = this.getLocalMatrix();
+      return this._world;
+    }
     // parent × local, written out so a moving node makes one matrix, not two.
     const p = parent.getWorldMatrix();
     this._updateTrig();

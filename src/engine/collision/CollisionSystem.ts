@@ -32,6 +32,8 @@ export class CollisionSystem implements FrameSystem {
   /** Registered colliders sorted by the low edge of their bounds on the sweep axis (kept nearly sorted). */
   private sweep: Collider[] = [];
   private pairs = new Set<Pair>();
+  /** Bit g of masks[f]: colliders of groups f and g are tested against each other. */
+  private masks = allGroups();
   private stamp = 0;
   private error: unknown = null;
 
@@ -65,6 +67,29 @@ export class CollisionSystem implements FrameSystem {
     p.a._pairs.delete(p.b);
   }
 
+  /**
+   * Whether colliders of groups `a` and `b` (0 to 31) are tested against each other, both ways.
+   * Every pair of groups is tested until told otherwise. Running pairs of groups switched off end
+   * with an exit in the next update, as when the shapes part.
+   */
+  setGroupPair(a: number, b: number, tested: boolean): void {
+    checkGroup(a);
+    checkGroup(b);
+    if (tested) {
+      this.masks[a]! |= 1 << b;
+      this.masks[b]! |= 1 << a;
+    } else {
+      this.masks[a]! &= ~(1 << b);
+      this.masks[b]! &= ~(1 << a);
+    }
+  }
+
+  groupPairTested(a: number, b: number): boolean {
+    checkGroup(a);
+    checkGroup(b);
+    return (this.masks[a]! & (1 << b)) !== 0;
+  }
+
   /** Colliders currently overlapping `c`. */
   overlapsOf(c: Collider): Collider[] {
     const out: Collider[] = [];
@@ -93,12 +118,15 @@ export class CollisionSystem implements FrameSystem {
     }
 
     const hits: Pair[] = [];
+    const masks = this.masks;
     for (let i = 0; i < list.length; i++) {
       const a = list[i]!;
+      const mask = masks[a._group]!;
       for (let j = i + 1; j < list.length; j++) {
         const b = list[j]!;
         if (b._sLo >= a._sHi) break;
         if (b._oLo >= a._oHi || a._oLo >= b._oHi || a.node === b.node) continue;
+        if ((mask & (1 << b._group)) === 0) continue;
         if (!overlaps(a, b)) continue;
         let p = pairOf(a, b);
         if (!p) {
@@ -161,6 +189,7 @@ export class CollisionSystem implements FrameSystem {
     this.colliders = [];
     this.sweep = [];
     this.pairs.clear();
+    this.masks = allGroups();
     this.enabled = false;
     this.error = null;
   }
@@ -183,6 +212,14 @@ export class CollisionSystem implements FrameSystem {
     this.error = null;
     throw e;
   }
+}
+
+const GROUPS = 32;
+const allGroups = () => new Int32Array(GROUPS).fill(-1);
+
+/** @internal */
+export function checkGroup(g: number): void {
+  if (!Number.isInteger(g) || g < 0 || g >= GROUPS) throw new RangeError(`overlap group ${g} is not 0 to 31`);
 }
 
 /** Pairs nobody listens to cost no calls. */

@@ -23,6 +23,7 @@ import { adUtils } from "../PlatformUtils.js";
 import { colliderPoints } from "../shapes.js";
 import { UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
+import { OverlapGroup } from "./overlapGroups.js";
 import { Patrol } from "./Patrol.js";
 
 /** Board callback: a car has overlapped a road-edge wall with this tag. */
@@ -227,6 +228,7 @@ export class CarItem extends Component {
     const partner = other.node;
     if (partner.name === "Wall" && !f.isLeave) {
       f.isLeave = true;
+      if (this.polygonCollider) this.polygonCollider.group = OverlapGroup.Route;
       if (f.policeScript) {
         f.policeScript.recoverMovement();
         f.policeScript = null;
