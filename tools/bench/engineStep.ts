@@ -25,7 +25,8 @@ export const BOARD_SCALE = 0.6;
 const COLS = 5;
 const ROWS = 6;
 const CELL = 180;
-export const WARMUP_FRAMES = 300;
+// Enough frames for the JIT compiler to finish with the hot paths before the clock starts.
+export const WARMUP_FRAMES = 5000;
 export const MIN_SECONDS = 1.5;
 
 export const CAR_SHAPE = [new Vec2(-30, -60), new Vec2(30, -60), new Vec2(28, 60), new Vec2(-28, 60)];

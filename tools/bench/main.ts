@@ -6,6 +6,14 @@ import { engineStep } from "./engineStep.js";
 import { planckRaw } from "./planckRaw.js";
 import { solveAll } from "./solveAll.js";
 
-const benchmarks: Benchmark[] = [planckRaw, engineStep, boardSim, boardSim52, boardSim104, assetsSize, solveAll];
+const benchmarks: Benchmark[] = [
+  planckRaw,
+  engineStep,
+  boardSim,
+  boardSim52,
+  boardSim104,
+  assetsSize,
+  solveAll,
+];
 
 for (const b of benchmarks) console.log(`${b.name}: ${await b.run()}`);

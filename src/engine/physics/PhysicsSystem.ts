@@ -69,6 +69,7 @@ export class PhysicsContact {
   }
   set disabled(v: boolean) {
     this.rec.disabled = v;
+    if (v) physics._solveListenersOn();
   }
 
   /** Switches the response off (or back on) for the current step only; meant for onPreSolve. */
@@ -131,6 +132,7 @@ export class PhysicsSystem implements FrameSystem {
     this.flush();
     for (const rb of this._bodies.slice()) rb._push();
     this.flush();
+    this.syncSolveListeners();
     this.world.step(dt, this.velocityIterations, this.positionIterations);
     this.flush();
     for (const rb of this._bodies.slice()) rb._pull();
@@ -187,9 +189,38 @@ export class PhysicsSystem implements FrameSystem {
     const w = new planck.World({ gravity: { x: 0, y: 0 } });
     w.on("begin-contact", (c) => this.onBegin(c));
     w.on("end-contact", (c) => this.onEnd(c));
-    w.on("pre-solve", (c) => this.onPreSolve(c));
-    w.on("post-solve", (c) => this.onPostSolve(c));
     this.world = w;
+    this.solveListeners = false;
+  }
+
+  // planck calls pre- and post-solve for every touching contact in every step; they are listened
+  // to only while some contact has a hook for them or is disabled.
+  private solveListeners = false;
+  private readonly preSolve = (c: planck.Contact) => this.onPreSolve(c);
+  private readonly postSolve = (c: planck.Contact) => this.onPostSolve(c);
+
+  /** @internal */
+  _solveListenersOn(): void {
+    if (this.solveListeners) return;
+    this.solveListeners = true;
+    this.world.on("pre-solve", this.preSolve);
+    this.world.on("post-solve", this.postSolve);
+  }
+
+  private syncSolveListeners(): void {
+    let wanted = false;
+    for (const rec of this.records.values()) {
+      if (needsSolve(rec)) {
+        wanted = true;
+        break;
+      }
+    }
+    if (wanted) this._solveListenersOn();
+    else if (this.solveListeners) {
+      this.solveListeners = false;
+      this.world.off("pre-solve", this.preSolve);
+      this.world.off("post-solve", this.postSolve);
+    }
   }
 
   private onBegin(c: planck.Contact): void {
@@ -203,6 +234,7 @@ export class PhysicsSystem implements FrameSystem {
     rec.beganB = listens(cb);
     if (rec.beganA) this.dispatch(ca, BEGIN, rec.a);
     if (rec.beganB) this.dispatch(cb, BEGIN, rec.b);
+    if (needsSolve(rec)) this._solveListenersOn();
   }
 
   private onEnd(c: planck.Contact): void {
@@ -267,6 +299,18 @@ const CONTACT_HOOKS = new HookMask<ContactHook>([BEGIN, END, PRE, POST]);
 type Hooked = Component & {
   [K in ContactHook]?: (contact: PhysicsContact, self: PhysicsCollider, other: PhysicsCollider) => void;
 };
+
+const SOLVE_BITS = CONTACT_HOOKS.bit(PRE) | CONTACT_HOOKS.bit(POST);
+
+function needsSolve(rec: ContactRecord): boolean {
+  const a = rec.a.selfCollider;
+  const b = rec.b.selfCollider;
+  return (
+    rec.disabled ||
+    (rec.beganA && (CONTACT_HOOKS.of(a.node, a) & SOLVE_BITS) !== 0) ||
+    (rec.beganB && (CONTACT_HOOKS.of(b.node, b) & SOLVE_BITS) !== 0)
+  );
+}
 
 function listens(c: PhysicsCollider): boolean {
   const rb = c._rigidBody;
