@@ -17,6 +17,8 @@ export abstract class Component {
   /** @internal */ _started = false;
   /** @internal */ _enabledInHierarchy = false;
   /** @internal */ _inUpdateList = false;
+  /** @internal In the lifecycle's update lists (until they are next compacted). */
+  _listed = false;
   /** @internal */ _destroyed = false;
   private _pendingDestroy = false;
 

@@ -358,6 +358,7 @@ const SKIPPED_COMPONENT_FIELDS = new Set([
   "_started",
   "_enabledInHierarchy",
   "_inUpdateList",
+  "_listed",
   "_destroyed",
   "_pendingDestroy",
 ]);
