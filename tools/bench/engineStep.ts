@@ -109,9 +109,6 @@ function wall(board: Node, box: WallBox): void {
   board.addChild(n);
 }
 
-export function buildLotForTest(): Scene {
-  return buildLot();
-}
 function buildLot(): Scene {
   const scene = new Scene("bench");
   const board = new Node("board");
