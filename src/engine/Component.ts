@@ -1,5 +1,6 @@
 import { lifecycle } from "./lifecycle.js";
 import type { Node } from "./Node.js";
+import { markDrawDirty } from "./render.js";
 import { scheduler } from "./Scheduler.js";
 
 export type ComponentClass<T extends Component = Component> = new () => T;
@@ -96,6 +97,7 @@ export abstract class Component {
     if (!this._loaded) this._load();
     if (!this.node.activeInHierarchy || !this._enabled || this._enabledInHierarchy) return;
     this._enabledInHierarchy = true;
+    markDrawDirty();
     this.onEnable?.();
     if (this._enabledInHierarchy) lifecycle.enabled(this);
   }
@@ -104,6 +106,7 @@ export abstract class Component {
   _deactivate(): void {
     if (!this._enabledInHierarchy) return;
     this._enabledInHierarchy = false;
+    markDrawDirty();
     lifecycle.disabled(this);
     this.onDisable?.();
   }

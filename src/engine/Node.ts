@@ -2,6 +2,7 @@ import type { Component, ComponentClass } from "./Component.js";
 import { EventTarget } from "./EventTarget.js";
 import { lifecycle } from "./lifecycle.js";
 import { Color, Mat23, Size, Vec2, type XY } from "./math.js";
+import { markDrawDirty } from "./render.js";
 import { tweenManager } from "./Tween.js";
 
 let nextId = 1;
@@ -45,8 +46,8 @@ export class Node extends EventTarget {
   private _anchorY = 0.5;
   private _zIndex = 0;
   private _active = true;
-  opacity = 255;
-  color: Color = Color.WHITE.clone();
+  private _opacity = 255;
+  private _color: Color = Color.WHITE.clone();
 
   /** @internal */ _activeInHierarchy = false;
   /** @internal */ _isScene = false;
@@ -94,6 +95,7 @@ export class Node extends EventTarget {
     child._parent = this;
     this._children.push(child);
     this._renderOrder = null;
+    markDrawDirty();
     child._markWorldDirty();
     this.emit(NodeEvent.CHILD_ADDED, child);
     if (this._activeInHierarchy && child._active) activateTree(child);
@@ -107,6 +109,7 @@ export class Node extends EventTarget {
     const i = p._children.indexOf(this);
     if (i >= 0) p._children.splice(i, 1);
     p._renderOrder = null;
+    markDrawDirty();
     this._parent = null;
     this._markWorldDirty();
     p.emit(NodeEvent.CHILD_REMOVED, this);
@@ -123,6 +126,7 @@ export class Node extends EventTarget {
     this._parent = p;
     p._children.push(this);
     p._renderOrder = null;
+    markDrawDirty();
     this._markWorldDirty();
   }
 
@@ -173,6 +177,7 @@ export class Node extends EventTarget {
     list.splice(list.indexOf(this), 1);
     list.splice(Math.max(0, Math.min(index, list.length)), 0, this);
     p._renderOrder = null;
+    markDrawDirty();
   }
 
   /** Children in drawing order: zIndex, then insertion order (stable). */
@@ -191,6 +196,25 @@ export class Node extends EventTarget {
     return this._renderOrder;
   }
 
+  /** 0 (clear) to 255 (opaque); multiplies down the tree. */
+  get opacity(): number {
+    return this._opacity;
+  }
+  set opacity(v: number) {
+    if (v === this._opacity) return;
+    this._opacity = v;
+    markDrawDirty();
+  }
+
+  /** Tint; set a new colour rather than changing this one in place. */
+  get color(): Color {
+    return this._color;
+  }
+  set color(c: Color) {
+    this._color = c;
+    markDrawDirty();
+  }
+
   // ---- activity ----------------------------------------------------------------------------
 
   get active(): boolean {
@@ -199,6 +223,7 @@ export class Node extends EventTarget {
   set active(v: boolean) {
     if (this._active === v) return;
     this._active = v;
+    markDrawDirty();
     const parentActive = this._parent ? this._parent._activeInHierarchy : this._isScene;
     if (!parentActive) return;
     if (v) activateTree(this);
@@ -368,6 +393,7 @@ export class Node extends EventTarget {
     if (v === this._zIndex) return;
     this._zIndex = v;
     if (this._parent) this._parent._renderOrder = null;
+    markDrawDirty();
   }
 
   get width(): number {
@@ -391,6 +417,7 @@ export class Node extends EventTarget {
     if (nw === this._width && nh === this._height) return;
     this._width = nw;
     this._height = nh;
+    markDrawDirty();
     this.emit(NodeEvent.SIZE_CHANGED);
   }
   get anchorX(): number {
@@ -398,20 +425,24 @@ export class Node extends EventTarget {
   }
   set anchorX(v: number) {
     this._anchorX = v;
+    markDrawDirty();
   }
   get anchorY(): number {
     return this._anchorY;
   }
   set anchorY(v: number) {
     this._anchorY = v;
+    markDrawDirty();
   }
   setAnchorPoint(ax: number, ay: number): void {
     this._anchorX = ax;
     this._anchorY = ay;
+    markDrawDirty();
   }
 
   private _transformChanged(): void {
     this.transformVersion++;
+    markDrawDirty();
     this._markWorldDirty();
   }
 
