@@ -2,6 +2,7 @@
 import { assetsSize } from "./assetsSize.js";
 import type { Benchmark } from "./benchmark.js";
 import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
+import { frameP95, idleFrames } from "./browserFrames.js";
 import { engineStep } from "./engineStep.js";
 import { planckRaw } from "./planckRaw.js";
 import { solveAll } from "./solveAll.js";
@@ -14,6 +15,8 @@ const benchmarks: Benchmark[] = [
   boardSim104,
   assetsSize,
   solveAll,
+  frameP95,
+  idleFrames,
 ];
 
 for (const b of benchmarks) console.log(`${b.name}: ${await b.run()}`);
