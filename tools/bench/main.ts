@@ -5,6 +5,7 @@ import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
 import { frameP95, idleFrames } from "./browserFrames.js";
 import { engineStep } from "./engineStep.js";
 import { planckRaw } from "./planckRaw.js";
+import { playStart } from "./playStart.js";
 import { solveAll } from "./solveAll.js";
 
 const benchmarks: Benchmark[] = [
@@ -17,6 +18,7 @@ const benchmarks: Benchmark[] = [
   solveAll,
   frameP95,
   idleFrames,
+  playStart,
 ];
 
 for (const b of benchmarks) console.log(`${b.name}: ${await b.run()}`);
