@@ -72,14 +72,22 @@ export interface GamePage {
  */
 export async function openGame(
   query: string,
-  { app = new AppServer(), viewport = { width: 390, height: 720 } } = {},
+  {
+    app = new AppServer(),
+    viewport = { width: 390, height: 720 },
+    /** Runs before the page is opened: routes that hold or change requests. */
+    beforeOpen = async (_page: Page) => {},
+    /** When `goto` returns: "load" (the default) or as soon as the first byte is in ("commit"). */
+    waitUntil = "load" as "load" | "commit",
+  } = {},
 ): Promise<GamePage> {
   if (!existsSync(join(DIST_DIR, "main.js"))) throw new Error("no build in dist/: run `npm run build` first");
   const port = await app.listen(0);
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport, deviceScaleFactor: 2 });
   const problems = collectProblems(page);
-  await page.goto(`http://127.0.0.1:${port}/${query}`);
+  await beforeOpen(page);
+  await page.goto(`http://127.0.0.1:${port}/${query}`, { waitUntil });
   return {
     app,
     browser,

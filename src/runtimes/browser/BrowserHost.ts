@@ -10,6 +10,7 @@ import { getAudioContext, resumeAudio } from "./audioContext.js";
 import { Canvas2DRenderer, FONT_STACK } from "./Canvas2DRenderer.js";
 import { canvasToDesign, designToCanvas, FixedStep, fitDesign, type Letterbox } from "./fit.js";
 import { FrameStats } from "./frameStats.js";
+import { LoadGate, PageLoader } from "./pageLoader.js";
 import { WebAudioBackend } from "./WebAudioBackend.js";
 import { ASSET_BASE, ASSET_INDEX_URL, createFetchBackend, fetchAssetIndex } from "./webAssets.js";
 
@@ -64,6 +65,9 @@ export class BrowserHost {
   private drawnAt = -1;
   /** Frames, draws and script time per frame, for measuring. */
   readonly stats = new FrameStats();
+  // The page's loader stays over the canvas until the first screen is drawn with its pictures.
+  private loader = PageLoader.find();
+  private readonly loadGate = new LoadGate();
   private fitKey = "";
   private pointers = new Set<number>();
   private detach: (() => void)[] = [];
@@ -172,11 +176,23 @@ export class BrowserHost {
     // Drawn only when something on screen changed: a resting page lets the phone rest.
     const drew = this.dirty || drawnVersion() !== this.drawnAt;
     if (drew) this.draw();
+    if (this.loader) this.followLoads();
     this.stats.record(performance.now() - t0, drew);
   };
 
+  private followLoads(): void {
+    const { asked, answered, queued } = resources.loadState();
+    const percent = this.loadGate.frame(director.getScene() !== null, asked, answered, queued);
+    if (this.loadGate.done) {
+      this.loader?.remove();
+      this.loader = null;
+    } else this.loader?.show(percent);
+  }
+
   private showEnded(): void {
     this.stop();
+    this.loader?.remove();
+    this.loader = null;
     const paint = () => {
       this.fit();
       const ctx = this.renderer.ctx;
