@@ -1,7 +1,6 @@
 import type { Page } from "playwright-core";
 import { percentile } from "../../src/runtimes/browser/frameStats.js";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
-import { openGame } from "../../test/browser/chromium.js";
 import { build } from "../build.js";
 import { readProofs } from "../levels/proofs.js";
 import type { Benchmark } from "./benchmark.js";
@@ -46,6 +45,9 @@ let measured: Promise<Figures> | null = null;
 function measure(): Promise<Figures> {
   measured ??= (async () => {
     await build();
+    // Loaded only now: playwright's own objects slow every {x, y} object in the process, and
+    // the physics figures measured before must not pay for that.
+    const { openGame } = await import("../../test/browser/chromium.js");
     const game = await openGame(`?level=${LEVEL}&seed=1`);
     try {
       const { page } = game;

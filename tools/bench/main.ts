@@ -4,6 +4,7 @@ import type { Benchmark } from "./benchmark.js";
 import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
 import { frameP95, idleFrames } from "./browserFrames.js";
 import { engineStep } from "./engineStep.js";
+import { packageWeb } from "./packageSize.js";
 import { planckRaw } from "./planckRaw.js";
 import { playStart } from "./playStart.js";
 import { solveAll } from "./solveAll.js";
@@ -15,6 +16,7 @@ const benchmarks: Benchmark[] = [
   boardSim52,
   boardSim104,
   assetsSize,
+  packageWeb,
   solveAll,
   frameP95,
   idleFrames,

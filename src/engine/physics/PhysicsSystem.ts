@@ -130,12 +130,14 @@ export class PhysicsSystem implements FrameSystem {
   update(dt: number): void {
     if (!this.enabled || !(dt > 0)) return;
     this.flush();
-    for (const rb of this._bodies.slice()) rb._push();
+    // Pushing and pulling run no game code, so the list cannot change under them.
+    const bodies = this._bodies;
+    for (let i = 0; i < bodies.length; i++) bodies[i]!._push();
     this.flush();
     this.syncSolveListeners();
     this.world.step(dt, this.velocityIterations, this.positionIterations);
     this.flush();
-    for (const rb of this._bodies.slice()) rb._pull();
+    for (let i = 0; i < bodies.length; i++) bodies[i]!._pull();
     this.flush();
     this.rethrow();
   }

@@ -61,15 +61,16 @@ export class RigidBody extends Component {
     return new Vec2(v.x * PTM_RATIO, v.y * PTM_RATIO);
   }
   set linearVelocity(v: XY) {
-    this._velocity = new Vec2(v.x, v.y);
     const body = this._body;
-    if (!body) return;
-    // Game code sets velocities every frame: outside the step it goes straight to planck.
-    if (!physics.locked) {
+    // Game code sets velocities every frame: outside the step it goes straight to planck, which
+    // then holds it (a body that goes away hands its velocity back).
+    if (body && !physics.locked) {
       this._pendingVelocity = null;
       body.setLinearVelocity({ x: v.x / PTM_RATIO, y: v.y / PTM_RATIO });
       return;
     }
+    this._velocity = new Vec2(v.x, v.y);
+    if (!body) return;
     this._pendingVelocity = this._velocity.clone();
     this._withBody((b) => {
       this._pendingVelocity = null;
