@@ -18,7 +18,7 @@ import {
   MIN_SECONDS,
   SPEED,
   WARMUP_FRAMES,
-} from "./engineStep.js";
+} from "./lot.js";
 
 const DT = 1 / 60;
 const RAD = Math.PI / 180;

@@ -248,8 +248,6 @@ export class PhysicsSystem implements FrameSystem {
     rec.contact = null;
   }
 
-  // Pre- and post-solve run for every touching contact in every step: what nobody listens to
-  // returns before any further lookup.
   private onPreSolve(c: planck.Contact): void {
     const rec = this.records.get(c);
     if (!rec) return;
