@@ -48,7 +48,7 @@ const carsPictured = (page: Page) =>
     return cars > 0 && bare === 0;
   });
 
-describe("the page while it loads", () => {
+describe("the page while it loads and while it rests", () => {
   let game: GamePage | null = null;
   after(() => game?.close());
 
@@ -78,6 +78,35 @@ describe("the page while it loads", () => {
     cars.open();
     await page.waitForFunction(() => !document.getElementById("loader"), undefined, { timeout: 20000 });
     assert.equal(await carsPictured(page), true, "the loader went before the cars had pictures");
+    assert.deepEqual(problems, []);
+  });
+
+  test("a resting board draws no frame; a swipe draws again", async () => {
+    await game?.close();
+    game = await openGame("?level=2&seed=1");
+    const { page, problems } = game;
+    await page.waitForFunction(
+      () => !!window.__game?.board()?.acceptsInput && !document.getElementById("loader"),
+      undefined,
+      {
+        timeout: 20000,
+      },
+    );
+    await page.waitForTimeout(500);
+    const count = () => page.evaluate(() => ({ ...window.__game!.host.stats, times: [] }));
+    await page.evaluate(() => window.__game!.host.stats.reset());
+    await page.waitForTimeout(1000);
+    const rest = await count();
+    assert.ok(rest.frames > 20, `only ${rest.frames} animation frames in a second`);
+    assert.equal(rest.draws, 0, "frames drawn on a resting board");
+
+    const car = (await page.evaluate(() => window.__game!.board()!.cars[0]!.touch))!;
+    await page.mouse.move(car.x, car.y);
+    await page.mouse.down();
+    await page.mouse.move(car.x + 90, car.y);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    assert.ok((await count()).draws > 5, "a driving car was not drawn");
     assert.deepEqual(problems, []);
   });
 });
