@@ -1,5 +1,5 @@
 import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 import { buildAssetIndex } from "../src/runtimes/node/assetIndex.js";
@@ -10,9 +10,13 @@ export interface BuildOptions {
   outDir?: string;
   /** Folder holding "App/..."; its index is written beside the bundle. */
   assetsRoot?: string;
+  /** On unless told otherwise (`--no-minify` on the command line). */
   minify?: boolean;
 }
 
+// The loader is plain markup and style, so it shows from the first byte, long before the script
+// arrives; the page's host fills in its figure and takes it away once the first screen is drawn
+// with its pictures.
 export const INDEX_HTML = `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -24,49 +28,79 @@ export const INDEX_HTML = `<!doctype html>
   html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: #1c1f24; }
   body { overscroll-behavior: none; -webkit-user-select: none; user-select: none; -webkit-tap-highlight-color: transparent; }
   canvas#game { display: block; position: fixed; inset: 0; width: 100vw; height: 100vh; height: 100dvh; touch-action: none; outline: none; }
+  #loader { position: fixed; inset: 0; z-index: 1; display: flex; align-items: center; justify-content: center; background: #1c1f24; transition: opacity .3s; font-family: "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; }
+  #loader.done { opacity: 0; pointer-events: none; }
+  #loader .card { display: flex; flex-direction: column; align-items: center; gap: 14px; padding: 28px 36px; border-radius: 16px; background: #2a2e35; color: #e8eaee; }
+  #loader .title { font-size: 22px; letter-spacing: 4px; }
+  #loader .bar { width: 180px; height: 8px; border-radius: 4px; background: #1c1f24; overflow: hidden; }
+  #loader .fill { width: 0; height: 100%; border-radius: 4px; background: #f2b632; transition: width .2s; }
+  #loader .figure { font-size: 14px; color: #9aa3b0; font-variant-numeric: tabular-nums; }
 </style>
 </head>
 <body>
+<div id="loader" role="progressbar" aria-label="加载中" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">
+  <div class="card"><div class="title">停车场</div><div class="bar"><div class="fill"></div></div><div class="figure">0%</div></div>
+</div>
 <canvas id="game"></canvas>
 <script type="module" src="main.js"></script>
 </body>
 </html>
 `;
 
+/** Where the source maps of a build in `outDir` go: beside the package, never inside it. */
+export const mapsDirOf = (outDir: string) => `${outDir}-maps`;
+
+/** Writes a bundle built without writing: its code into `dir`, its source maps into `mapsDir`. */
+function writeBundle(out: esbuild.BuildResult<{ write: false }>, dir: string, mapsDir: string): void {
+  mkdirSync(dir, { recursive: true });
+  for (const f of out.outputFiles)
+    writeFileSync(join(f.path.endsWith(".map") ? mapsDir : dir, basename(f.path)), f.contents);
+}
+
 /**
- * The browser build in `dist/`: main.js (one ES module, with source map), index.html and
- * asset-index.json, and the statistics dashboard in `dist/admin/`. The packaged files are not
- * copied: the server maps /assets/ to assets/.
+ * The browser build in `dist/`: main.js (one minified ES module), index.html and
+ * asset-index.json, with main.js.map in `dist-maps/`, and the statistics dashboard in
+ * `dist/admin/`. The packaged files are not copied: the server maps /assets/ to assets/.
  */
 export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; assets: number }> {
   const outDir = resolve(opts.outDir ?? join(repoRoot, "dist"));
+  const mapsDir = mapsDirOf(outDir);
   const assetsRoot = resolve(opts.assetsRoot ?? join(repoRoot, "assets"));
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(mapsDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  await esbuild.build({
+  mkdirSync(mapsDir, { recursive: true });
+  const out = await esbuild.build({
     entryPoints: [join(repoRoot, "src/runtimes/browser/main.ts")],
     outfile: join(outDir, "main.js"),
     bundle: true,
     format: "esm",
     platform: "browser",
     target: ["es2022"],
-    sourcemap: true,
-    minify: opts.minify ?? false,
+    // No sourceMappingURL in the bundle: the map is not served with the page.
+    sourcemap: "external",
+    minify: opts.minify ?? true,
+    // Class names stay readable in logs and error messages.
+    keepNames: true,
+    write: false,
     logLevel: "warning",
   });
+  writeBundle(out, outDir, mapsDir);
   writeFileSync(join(outDir, "index.html"), INDEX_HTML);
   // The statistics server's dashboard, served at /admin/ beside the game.
-  await esbuild.build({
+  const admin = await esbuild.build({
     entryPoints: { admin: join(repoRoot, "server/admin/page.ts") },
     outdir: join(outDir, "admin"),
     bundle: true,
     format: "esm",
     platform: "browser",
     target: ["es2022"],
-    sourcemap: true,
-    minify: opts.minify ?? false,
+    sourcemap: "external",
+    minify: opts.minify ?? true,
+    write: false,
     logLevel: "warning",
   });
+  writeBundle(admin, join(outDir, "admin"), mapsDir);
   copyFileSync(join(repoRoot, "server/admin/index.html"), join(outDir, "admin/index.html"));
   const index = existsSync(assetsRoot) ? buildAssetIndex(assetsRoot) : {};
   writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
@@ -75,6 +109,6 @@ export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; 
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const t0 = performance.now();
-  const r = await build({ minify: process.argv.includes("--minify") });
+  const r = await build({ minify: !process.argv.includes("--no-minify") });
   console.log(`built ${r.outDir} (${r.assets} assets) in ${Math.round(performance.now() - t0)} ms`);
 }

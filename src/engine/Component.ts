@@ -1,5 +1,6 @@
 import { lifecycle } from "./lifecycle.js";
 import type { Node } from "./Node.js";
+import { markDrawDirty } from "./render.js";
 import { scheduler } from "./Scheduler.js";
 
 export type ComponentClass<T extends Component = Component> = new () => T;
@@ -17,6 +18,8 @@ export abstract class Component {
   /** @internal */ _started = false;
   /** @internal */ _enabledInHierarchy = false;
   /** @internal */ _inUpdateList = false;
+  /** @internal In the lifecycle's update lists (until they are next compacted). */
+  _listed = false;
   /** @internal */ _destroyed = false;
   private _pendingDestroy = false;
 
@@ -94,6 +97,7 @@ export abstract class Component {
     if (!this._loaded) this._load();
     if (!this.node.activeInHierarchy || !this._enabled || this._enabledInHierarchy) return;
     this._enabledInHierarchy = true;
+    markDrawDirty();
     this.onEnable?.();
     if (this._enabledInHierarchy) lifecycle.enabled(this);
   }
@@ -102,6 +106,7 @@ export abstract class Component {
   _deactivate(): void {
     if (!this._enabledInHierarchy) return;
     this._enabledInHierarchy = false;
+    markDrawDirty();
     lifecycle.disabled(this);
     this.onDisable?.();
   }

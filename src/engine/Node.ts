@@ -2,6 +2,7 @@ import type { Component, ComponentClass } from "./Component.js";
 import { EventTarget } from "./EventTarget.js";
 import { lifecycle } from "./lifecycle.js";
 import { Color, Mat23, Size, Vec2, type XY } from "./math.js";
+import { markDrawDirty } from "./render.js";
 import { tweenManager } from "./Tween.js";
 
 let nextId = 1;
@@ -31,6 +32,8 @@ export class Node extends EventTarget {
   private _parent: Node | null = null;
   private _children: Node[] = [];
   private _components: Component[] = [];
+  /** @internal Bumped whenever a component is added or removed. */
+  _componentsVersion = 0;
 
   private _x = 0;
   private _y = 0;
@@ -43,16 +46,20 @@ export class Node extends EventTarget {
   private _anchorY = 0.5;
   private _zIndex = 0;
   private _active = true;
-  opacity = 255;
+  private _opacity = 255;
   /** Render group by name; the hosts draw every group with the one camera. */
   group = "default";
-  color: Color = Color.WHITE.clone();
+  private _color: Color = Color.WHITE.clone();
 
   /** @internal */ _activeInHierarchy = false;
   /** @internal */ _isScene = false;
   private _valid = true;
   private _destroyQueued = false;
   private _world: Mat23 | null = null;
+  // Cosine and sine of _trigAngle: driving nodes move far more often than they turn.
+  private _trigAngle = 0;
+  private _cos = 1;
+  private _sin = 0;
   private _renderOrder: Node[] | null = null;
   /** Bumped on every local transform change; lets other systems notice moves cheaply. */
   transformVersion = 0;
@@ -90,6 +97,7 @@ export class Node extends EventTarget {
     child._parent = this;
     this._children.push(child);
     this._renderOrder = null;
+    markDrawDirty();
     child._markWorldDirty();
     this.emit(NodeEvent.CHILD_ADDED, child);
     if (this._activeInHierarchy && child._active) activateTree(child);
@@ -103,6 +111,7 @@ export class Node extends EventTarget {
     const i = p._children.indexOf(this);
     if (i >= 0) p._children.splice(i, 1);
     p._renderOrder = null;
+    markDrawDirty();
     this._parent = null;
     this._markWorldDirty();
     p.emit(NodeEvent.CHILD_REMOVED, this);
@@ -119,6 +128,7 @@ export class Node extends EventTarget {
     this._parent = p;
     p._children.push(this);
     p._renderOrder = null;
+    markDrawDirty();
     this._markWorldDirty();
   }
 
@@ -169,6 +179,7 @@ export class Node extends EventTarget {
     list.splice(list.indexOf(this), 1);
     list.splice(Math.max(0, Math.min(index, list.length)), 0, this);
     p._renderOrder = null;
+    markDrawDirty();
   }
 
   /** Children in drawing order: zIndex, then insertion order (stable). */
@@ -187,6 +198,25 @@ export class Node extends EventTarget {
     return this._renderOrder;
   }
 
+  /** 0 (clear) to 255 (opaque); multiplies down the tree. */
+  get opacity(): number {
+    return this._opacity;
+  }
+  set opacity(v: number) {
+    if (v === this._opacity) return;
+    this._opacity = v;
+    markDrawDirty();
+  }
+
+  /** Tint; set a new colour rather than changing this one in place. */
+  get color(): Color {
+    return this._color;
+  }
+  set color(c: Color) {
+    this._color = c;
+    markDrawDirty();
+  }
+
   // ---- activity ----------------------------------------------------------------------------
 
   get active(): boolean {
@@ -195,6 +225,7 @@ export class Node extends EventTarget {
   set active(v: boolean) {
     if (this._active === v) return;
     this._active = v;
+    markDrawDirty();
     const parentActive = this._parent ? this._parent._activeInHierarchy : this._isScene;
     if (!parentActive) return;
     if (v) activateTree(this);
@@ -229,6 +260,7 @@ export class Node extends EventTarget {
     this._valid = false;
     this._children = [];
     this._components = [];
+    this._componentsVersion++;
     this._parent = null;
   }
 
@@ -243,6 +275,7 @@ export class Node extends EventTarget {
     const c = new cls();
     c.node = this;
     this._components.push(c);
+    this._componentsVersion++;
     if (this._activeInHierarchy) {
       c._load();
       c._activate();
@@ -277,6 +310,7 @@ export class Node extends EventTarget {
   _removeComponent(c: Component): void {
     const i = this._components.indexOf(c);
     if (i >= 0) this._components.splice(i, 1);
+    this._componentsVersion++;
   }
 
   // ---- transform ---------------------------------------------------------------------------
@@ -361,6 +395,7 @@ export class Node extends EventTarget {
     if (v === this._zIndex) return;
     this._zIndex = v;
     if (this._parent) this._parent._renderOrder = null;
+    markDrawDirty();
   }
 
   get width(): number {
@@ -384,6 +419,7 @@ export class Node extends EventTarget {
     if (nw === this._width && nh === this._height) return;
     this._width = nw;
     this._height = nh;
+    markDrawDirty();
     this.emit(NodeEvent.SIZE_CHANGED);
   }
   get anchorX(): number {
@@ -391,20 +427,24 @@ export class Node extends EventTarget {
   }
   set anchorX(v: number) {
     this._anchorX = v;
+    markDrawDirty();
   }
   get anchorY(): number {
     return this._anchorY;
   }
   set anchorY(v: number) {
     this._anchorY = v;
+    markDrawDirty();
   }
   setAnchorPoint(ax: number, ay: number): void {
     this._anchorX = ax;
     this._anchorY = ay;
+    markDrawDirty();
   }
 
   private _transformChanged(): void {
     this.transformVersion++;
+    markDrawDirty();
     this._markWorldDirty();
   }
 
@@ -415,15 +455,44 @@ export class Node extends EventTarget {
   }
 
   getLocalMatrix(): Mat23 {
-    return Mat23.fromTRS(this._x, this._y, this._angle, this._scaleX, this._scaleY);
+    this._updateTrig();
+    const { _cos: cos, _sin: sin, _scaleX: sx, _scaleY: sy } = this;
+    return new Mat23(cos * sx, sin * sx, -sin * sy, cos * sy, this._x, this._y);
+  }
+
+  private _updateTrig(): void {
+    if (this._angle === this._trigAngle) return;
+    const r = (this._angle * Math.PI) / 180;
+    this._trigAngle = this._angle;
+    this._cos = Math.cos(r);
+    this._sin = Math.sin(r);
   }
 
   /** Node space (origin at the anchor point) to world space. */
   getWorldMatrix(): Mat23 {
-    if (!this._world) {
-      const local = this.getLocalMatrix();
-      this._world = this._parent ? this._parent.getWorldMatrix().multiply(local) : local;
+    if (this._world) return this._world;
+    const parent = this._parent;
+    if (!parent) {
+      this._world = this.getLocalMatrix();
+      return this._world;
     }
+    // parent × local, written out so a moving node makes one matrix, not two.
+    const p = parent.getWorldMatrix();
+    this._updateTrig();
+    const la = this._cos * this._scaleX;
+    const lb = this._sin * this._scaleX;
+    const lc = -this._sin * this._scaleY;
+    const ld = this._cos * this._scaleY;
+    const x = this._x;
+    const y = this._y;
+    this._world = new Mat23(
+      p.a * la + p.c * lb,
+      p.b * la + p.d * lb,
+      p.a * lc + p.c * ld,
+      p.b * lc + p.d * ld,
+      p.a * x + p.c * y + p.tx,
+      p.b * x + p.d * y + p.ty,
+    );
     return this._world;
   }
 

@@ -1,5 +1,6 @@
 import { lifecycle } from "./lifecycle.js";
 import { Vec2 } from "./math.js";
+import { markDrawDirty } from "./render.js";
 
 export type EasingName =
   | "linear"
@@ -379,6 +380,8 @@ export class TweenManager {
   }
   update(dt: number, frame: number): void {
     if (!this.tweens.length) return;
+    // Tweens move, fade and turn things, or run callbacks that do: the screen is due.
+    markDrawDirty();
     for (const t of [...this.tweens]) {
       if ((this.born.get(t) ?? 0) >= frame) continue;
       // A tween stopped by another one's callback earlier in this pass is skipped.

@@ -118,6 +118,48 @@ describe("lifecycle", () => {
     assert.deepEqual(log, ["disable n", "enable n", "update n"]);
   });
 
+  test("a component switched off and on again within a frame updates once a frame", () => {
+    const cases: [string, (n: Node) => void][] = [
+      [
+        "component",
+        (n) => {
+          const p = n.getComponent(Probe)!;
+          p.enabled = false;
+          p.enabled = true;
+        },
+      ],
+      [
+        "node",
+        (n) => {
+          n.active = false;
+          n.active = true;
+        },
+      ],
+    ];
+    for (const [name, toggle] of cases) {
+      const scene = runScene();
+      const n = probe("n");
+      scene.addChild(n);
+      // Toggled from another component's update, between the two compactions of a frame.
+      class Toggler extends Component {
+        override update() {
+          if (director.frame === 3) toggle(n);
+        }
+      }
+      const t = new Node("t");
+      t.addComponent(Toggler);
+      scene.addChild(t);
+      ticks(2);
+      log.length = 0;
+      ticks(3);
+      assert.deepEqual(
+        log.filter((l) => l.startsWith("update")),
+        ["update n", "update n", "update n"],
+        name,
+      );
+    }
+  });
+
   test("a component disabled before its first frame neither starts nor updates", () => {
     const scene = runScene();
     log.length = 0;

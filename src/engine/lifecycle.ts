@@ -7,24 +7,29 @@ import type { Component } from "./Component.js";
 export class Lifecycle {
   frame = 0;
   private toStart: Component[] = [];
-  private updatable: Component[] = [];
-  private updatableDirty = false;
+  // Only components that define the hook are listed: most components (colliders, bodies,
+  // sprites) have neither, and a lookup that misses costs every frame.
+  private updaters: Component[] = [];
+  private lateUpdaters: Component[] = [];
+  private listsDirty = false;
   private destroyQueue: { _destroyNow(): void }[] = [];
 
   /** Called when a component's onEnable has run. */
   enabled(c: Component): void {
     if (!c._started) this.toStart.push(c);
-    if (!c._inUpdateList) {
-      c._inUpdateList = true;
-      this.updatable.push(c);
-    }
+    c._inUpdateList = true;
+    // Still listed when disabled and enabled again before the lists were compacted.
+    if (c._listed) return;
+    c._listed = true;
+    if (typeof c.update === "function") this.updaters.push(c);
+    if (typeof c.lateUpdate === "function") this.lateUpdaters.push(c);
   }
 
   /** Called when a component's onDisable has run or it is destroyed. */
   disabled(c: Component): void {
     if (c._inUpdateList) {
       c._inUpdateList = false;
-      this.updatableDirty = true;
+      this.listsDirty = true;
     }
   }
 
@@ -42,21 +47,21 @@ export class Lifecycle {
 
   updatePhase(dt: number): void {
     this.compact();
-    const list = this.updatable;
+    const list = this.updaters;
     const n = list.length;
     for (let i = 0; i < n; i++) {
       const c = list[i]!;
-      if (c._started && c._inUpdateList && c.update) c.update(dt);
+      if (c._started && c._inUpdateList) c.update!(dt);
     }
   }
 
   lateUpdatePhase(dt: number): void {
     this.compact();
-    const list = this.updatable;
+    const list = this.lateUpdaters;
     const n = list.length;
     for (let i = 0; i < n; i++) {
       const c = list[i]!;
-      if (c._started && c._inUpdateList && c.lateUpdate) c.lateUpdate(dt);
+      if (c._started && c._inUpdateList) c.lateUpdate!(dt);
     }
   }
 
@@ -74,16 +79,26 @@ export class Lifecycle {
   }
 
   clear(): void {
+    for (const c of this.updaters) c._listed = false;
+    for (const c of this.lateUpdaters) c._listed = false;
     this.toStart = [];
-    this.updatable = [];
+    this.updaters = [];
+    this.lateUpdaters = [];
+    this.listsDirty = false;
     this.destroyQueue = [];
     this.frame = 0;
   }
 
   private compact(): void {
-    if (!this.updatableDirty) return;
-    this.updatable = this.updatable.filter((c) => c._inUpdateList);
-    this.updatableDirty = false;
+    if (!this.listsDirty) return;
+    this.listsDirty = false;
+    const listed = (c: Component) => {
+      if (c._inUpdateList) return true;
+      c._listed = false;
+      return false;
+    };
+    this.updaters = this.updaters.filter(listed);
+    this.lateUpdaters = this.lateUpdaters.filter(listed);
   }
 }
 

@@ -78,3 +78,18 @@ export function estimateTextWidth(text: string, fontSize: number): number {
   for (const ch of text) w += /[\u2e80-\uffff]/.test(ch) ? fontSize : fontSize * 0.55;
   return w;
 }
+
+let drawVersion = 0;
+
+/**
+ * Something that shows on screen changed: a node moved, turned, faded, changed order, came or
+ * went; a component was switched on or off; a drawable's picture, text or look changed; a tween
+ * ran. Hosts that draw only on change compare `drawnVersion()` with what they last drew.
+ */
+export function markDrawDirty(): void {
+  drawVersion++;
+}
+
+export function drawnVersion(): number {
+  return drawVersion;
+}

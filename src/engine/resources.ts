@@ -126,6 +126,8 @@ export class Resources {
   private inflight = new Map<string, Promise<Asset>>();
   private ready: (() => void)[] = [];
   private textures = new Map<string, Promise<Texture>>();
+  private asked = 0;
+  private answered = 0;
 
   /** Hosts call this once: where files come from and what there is. */
   configure(backend: AssetBackend, index: AssetIndex): void {
@@ -181,20 +183,39 @@ export class Resources {
     if (cached) return Promise.resolve(cached);
     let p = this.inflight.get(key);
     if (!p) {
+      const counted = !this.isSound(path, type);
+      if (counted) this.asked++;
+      const settle = () => {
+        this.inflight.delete(key);
+        if (counted) this.answered++;
+      };
       p = this.fetchAsset(path, type).then(
         (asset) => {
           this.cache.set(key, asset);
-          this.inflight.delete(key);
+          settle();
           return asset;
         },
         (err) => {
-          this.inflight.delete(key);
+          settle();
           throw err;
         },
       );
       this.inflight.set(key, p);
     }
     return p;
+  }
+
+  /**
+   * Loads started and finished since the start (sounds left out: a screen does not wait for
+   * them), and answers waiting for the next frame. Hosts show it as a progress figure.
+   */
+  loadState(): { asked: number; answered: number; queued: number } {
+    return { asked: this.asked, answered: this.answered, queued: this.ready.length };
+  }
+
+  private isSound(path: string, type?: AssetType): boolean {
+    const e = this.index[path];
+    return (type ?? (e && defaultTypeOf[e.kind])) === AudioClip;
   }
 
   /** Queues a callback for the start of the next frame. */
@@ -358,6 +379,7 @@ const SKIPPED_COMPONENT_FIELDS = new Set([
   "_started",
   "_enabledInHierarchy",
   "_inUpdateList",
+  "_listed",
   "_destroyed",
   "_pendingDestroy",
 ]);

@@ -1,7 +1,20 @@
 import { director } from "../engine/Director.js";
-import { JsonAsset, resources } from "../engine/resources.js";
+import {
+  type Asset,
+  type AssetType,
+  JsonAsset,
+  resources,
+  SpriteAtlas,
+  SpriteFrame,
+} from "../engine/resources.js";
+import { CAR_TEXTURES } from "./board/CarItem.js";
 import { GameScript } from "./board/GameScript.js";
+import { POLICE_ATLASES } from "./board/PoliceItem.js";
 import { type LevelData, validateLevel } from "./level/LevelData.js";
+import { AssetMgr } from "./mgr/index.js";
+import { findPath } from "./mgr/paths.js";
+import { BOARD_ATLAS, GAME_ATLAS } from "./prefabs/boardPrefabs.js";
+import { UserInfo } from "./UserInfo.js";
 
 export const GAME_SCENE = "Game";
 export const MENU_SCENE = "Menu";
@@ -31,8 +44,38 @@ export function launchLevel(n: number, onReady?: (board: GameScript) => void): v
   });
 }
 
-/** The last two steps of a level launch, for a level already read (the play tool's files). */
+interface Picture {
+  path: string;
+  type: AssetType;
+}
+
+/**
+ * The pictures a board shows from its first frame: the road, the equipped car and patrol skins,
+ * the board pieces and the game's interface atlas.
+ */
+export function boardPictures(level: LevelData): Picture[] {
+  const atlases = [GAME_ATLAS, BOARD_ATLAS, CAR_TEXTURES[UserInfo.CarIndex] ?? CAR_TEXTURES[0]!];
+  if (level.wayList.length > 1) atlases.push(POLICE_ATLASES[UserInfo.RoleIndex] ?? POLICE_ATLASES[0]!);
+  const pictures: Picture[] = atlases.map((path) => ({ path, type: SpriteAtlas }));
+  const road = findPath(AssetMgr.framePathList, level.road.name);
+  return road ? [{ path: road, type: SpriteFrame }, ...pictures] : pictures;
+}
+
+/**
+ * The last steps of a level launch, for a level already read (the play tool's files): the board's
+ * pictures, so that no lot shows bare while they download, then the game scene and the level.
+ */
 export function launchLevelData(n: number, level: LevelData, onReady?: (board: GameScript) => void): void {
+  const pictures = boardPictures(level);
+  let waiting = pictures.length;
+  const arrived = () => {
+    if (--waiting === 0) openBoard(n, level, onReady);
+  };
+  // A picture that fails is left out; the board shows what it has.
+  for (const { path, type } of pictures) resources.load(path, type as new () => Asset, arrived);
+}
+
+function openBoard(n: number, level: LevelData, onReady?: (board: GameScript) => void): void {
   director.loadScene(GAME_SCENE, (err, scene) => {
     const board = scene?.getChildByName("Canvas")?.getComponent(GameScript);
     if (err || !board) {

@@ -2,6 +2,7 @@ import { collision } from "../engine/collision/index.js";
 import { Vec2 } from "../engine/math.js";
 import { physics } from "../engine/physics/index.js";
 import { JsonAsset, resources } from "../engine/resources.js";
+import { setBoardGroupPairs } from "./board/overlapGroups.js";
 import { AssetMgr, SoundMgr } from "./mgr/index.js";
 import { createAdUtils } from "./PlatformUtils.js";
 import { registerBoardPrefabs } from "./prefabs/boardPrefabs.js";
@@ -22,11 +23,12 @@ export function registerGame(): void {
   registerGameScene();
 }
 
-/** Physics with zero gravity and the overlap system, as the board needs them. */
+/** Physics with zero gravity and the overlap system with its group pairs, as the board needs them. */
 export function enableBoardPhysics(): void {
   physics.enabled = true;
   physics.gravity = new Vec2(0, 0);
   collision.enabled = true;
+  setBoardGroupPairs();
 }
 
 /**

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { AppServer, DIST_DIR } from "../../server/app.js";
-import { collectProblems, launchChromium } from "./chromium.js";
+import { collectProblems, launchChromium } from "../../tools/chromium.js";
 
 describe("the operator dashboard in the browser", () => {
   let app: AppServer;

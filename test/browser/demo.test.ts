@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { type GamePage, openGame } from "./chromium.js";
+import { type GamePage, openGame } from "../../tools/chromium.js";
 
 /** The demo page in real Chromium, served by the local server. Needs `npm run build` first. */
 describe("browser demo", () => {

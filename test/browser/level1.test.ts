@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
-import { type GamePage, openGame } from "./chromium.js";
+import { type GamePage, openGame } from "../../tools/chromium.js";
 
 /** Screen drag, in page pixels (y down), that sends a car of each orientation out of the lot. */
 const WAY_OUT: Record<number, [number, number]> = { 1: [0, -90], 2: [90, 0], 3: [-90, 0], 4: [0, 90] };

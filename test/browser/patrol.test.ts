@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { AppServer, ASSETS_DIR, DIST_DIR, sendJson } from "../../server/app.js";
-import { type GamePage, openGame } from "./chromium.js";
+import { type GamePage, openGame } from "../../tools/chromium.js";
 
 /** The level number the fixture is served as. */
 const LEVEL = 6;

@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
+import { type GamePage, openGame } from "../../tools/chromium.js";
 import { PROOFS_FILE } from "../../tools/levels/proofs.js";
-import { type GamePage, openGame } from "./chromium.js";
 
 /** A packaged level with a patrol, played in real Chromium by the mouse from its kept proof. */
 const LEVEL = 6;

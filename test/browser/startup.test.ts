@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { FONT_STACK } from "../../src/runtimes/browser/Canvas2DRenderer.js";
-import { type GamePage, openGame } from "./chromium.js";
+import { type GamePage, openGame } from "../../tools/chromium.js";
 
 /** Screenshots for looking at by eye; the folder is ignored by git. */
 const SHOTS = join(import.meta.dirname, "../../.tmp/screens");
@@ -12,9 +12,15 @@ const SHOTS = join(import.meta.dirname, "../../.tmp/screens");
 const sceneName = (page: Page) => page.evaluate(() => window.__game?.director.getScene()?.name ?? null);
 const pointOf = (page: Page, name: string) => page.evaluate((n) => window.__game?.pagePoint(n) ?? null, name);
 
-/** Waits for the named node and clicks its middle with the mouse. */
+/** Clicks the named node's centre once it is on screen and the page's loader has given way. */
 async function click(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => !!window.__game?.pagePoint(n), name, { timeout: 15000 });
+  await page.waitForFunction(
+    (n) => !!window.__game?.pagePoint(n) && !document.getElementById("loader"),
+    name,
+    {
+      timeout: 15000,
+    },
+  );
   const p = (await pointOf(page, name))!;
   await page.mouse.click(p.x, p.y);
 }

@@ -14,17 +14,21 @@ import {
 import { Scene } from "../../src/engine/Scene.js";
 import { HeadlessHost } from "../../src/runtimes/headless/HeadlessHost.js";
 import type { Benchmark } from "./benchmark.js";
+import {
+  BOARD_SCALE,
+  BOARD_X,
+  BOARD_Y,
+  CAR_SHAPE,
+  CARS,
+  lotLayout,
+  MIN_SECONDS,
+  SPEED,
+  WARMUP_FRAMES,
+  type WallBox,
+} from "./lot.js";
+import { planckFps } from "./planckRaw.js";
 
-const CARS = 26;
 const PLAIN_NODES = 300;
-const SPEED = 500;
-const COLS = 5;
-const ROWS = 6;
-const CELL = 180;
-const WARMUP_FRAMES = 300;
-const MIN_SECONDS = 1.5;
-
-const CAR_SHAPE = [new Vec2(-30, -60), new Vec2(30, -60), new Vec2(28, 60), new Vec2(-28, 60)];
 
 /** Drives along its heading and turns away from whatever it hits, setting its velocity every frame. */
 class Driver extends Component {
@@ -51,13 +55,13 @@ class Driver extends Component {
   }
 }
 
-function wall(board: Node, x: number, y: number, w: number, h: number): void {
+function wall(board: Node, box: WallBox): void {
   const n = new Node("wall");
-  n.setPosition(x, y);
+  n.setPosition(box.x, box.y);
   n.addComponent(RigidBody).type = RigidBodyType.Static;
   const c = n.addComponent(PhysicsBoxCollider);
-  c.size.width = w;
-  c.size.height = h;
+  c.size.width = box.w;
+  c.size.height = box.h;
   c.friction = 0;
   board.addChild(n);
 }
@@ -65,23 +69,17 @@ function wall(board: Node, x: number, y: number, w: number, h: number): void {
 function buildLot(): Scene {
   const scene = new Scene("bench");
   const board = new Node("board");
-  board.setPosition(375, 667);
-  board.scale = 0.6;
+  board.setPosition(BOARD_X, BOARD_Y);
+  board.scale = BOARD_SCALE;
   scene.addChild(board);
 
-  const w = COLS * CELL;
-  const h = ROWS * CELL;
-  wall(board, 0, h / 2 + 20, w + 80, 40);
-  wall(board, 0, -h / 2 - 20, w + 80, 40);
-  wall(board, -w / 2 - 20, 0, 40, h + 80);
-  wall(board, w / 2 + 20, 0, 40, h + 80);
-
-  for (let i = 0; i < CARS; i++) {
+  const { walls, cars } = lotLayout();
+  for (const box of walls) wall(board, box);
+  cars.forEach((place, i) => {
     const car = new Node(`car${i}`);
-    const angle = i % 2 ? 71 : -19;
-    car.setPosition(-w / 2 + CELL / 2 + (i % COLS) * CELL, -h / 2 + CELL / 2 + Math.floor(i / COLS) * CELL);
-    car.angle = angle;
-    car.scale = 0.42 + (0.58 * (i % 7)) / 6;
+    car.setPosition(place.x, place.y);
+    car.angle = place.angle;
+    car.scale = place.scale;
     const rb = car.addComponent(RigidBody);
     rb.enabledContactListener = true;
     rb.fixedRotation = true;
@@ -91,11 +89,9 @@ function buildLot(): Scene {
     const overlap = car.addComponent(PolygonCollider);
     overlap.points = CAR_SHAPE;
     overlap.tag = 1;
-    // Heading: the car's long (y) axis, either way along it.
-    const driver = car.addComponent(Driver);
-    driver.dir = new Vec2(0, i % 3 ? 1 : -1).rotate(angle);
+    car.addComponent(Driver).dir = place.dir;
     board.addChild(car);
-  }
+  });
 
   const decor = new Node("decor");
   scene.addChild(decor);
@@ -112,10 +108,13 @@ function buildLot(): Scene {
   return scene;
 }
 
-/** Headless frames per second of a busy lot: 26 driving cars in a walled box, 300 plain nodes. */
+/**
+ * Headless frames per second of a busy lot: 26 driving cars in a walled box, 300 plain nodes; and
+ * its ratio to planck stepping the same lot alone.
+ */
 export const engineStep: Benchmark = {
   name: "engine-step",
-  run() {
+  async run() {
     const host = new HeadlessHost();
     director.registerScene("bench", buildLot);
     director.runSceneImmediate("bench");
@@ -139,6 +138,7 @@ export const engineStep: Benchmark = {
     const moved = cars.filter((c, i) => Vec2.distance(c.getWorldPosition(), before[i]!) > 1).length;
     if (moved < CARS / 2) console.error(`engine-step: only ${moved} of ${CARS} cars kept moving`);
     director.reset();
-    return `${Math.round(frames / (elapsed / 1000))} fps`;
+    const fps = frames / (elapsed / 1000);
+    return `${Math.round(fps)} fps (${(fps / (await planckFps())).toFixed(2)} of planck)`;
   },
 };

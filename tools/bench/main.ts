@@ -1,16 +1,27 @@
 // Runs the project's benchmarks in turn, one line each: "name: value".
 import { assetsSize } from "./assetsSize.js";
 import type { Benchmark } from "./benchmark.js";
-import { boardSim } from "./boardSim.js";
+import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
+import { frameP95, idleFrames } from "./browserFrames.js";
 import { engineStep } from "./engineStep.js";
+import { packageWeb } from "./packageSize.js";
+import { planckRaw } from "./planckRaw.js";
+import { playStart } from "./playStart.js";
 import { solveAll } from "./solveAll.js";
 import { statsPostgres, statsReport, statsSwitch } from "./statsServer.js";
 
 const benchmarks: Benchmark[] = [
+  planckRaw,
   engineStep,
   boardSim,
+  boardSim52,
+  boardSim104,
   assetsSize,
+  packageWeb,
   solveAll,
+  frameP95,
+  idleFrames,
+  playStart,
   statsReport,
   statsSwitch,
   ...statsPostgres,

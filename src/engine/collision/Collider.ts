@@ -1,6 +1,6 @@
 import { Component } from "../Component.js";
 import { type Mat23, Size, Vec2, type XY } from "../math.js";
-import { collision } from "./CollisionSystem.js";
+import { checkGroup, collision } from "./CollisionSystem.js";
 import { convexHull } from "./geometry.js";
 
 let nextColliderId = 1;
@@ -14,6 +14,19 @@ let nextColliderId = 1;
 export abstract class Collider extends Component {
   tag = 0;
   offset = new Vec2();
+  /** @internal */ _group = 0;
+
+  /**
+   * Overlap group, 0 to 31: the system's group pair table says which groups are tested against
+   * each other (all of them, until a pair is switched off).
+   */
+  get group(): number {
+    return this._group;
+  }
+  set group(g: number) {
+    checkGroup(g);
+    this._group = g;
+  }
 
   /** @internal */ readonly _id = nextColliderId++;
   /** @internal */ _registered = false;
@@ -34,7 +47,8 @@ export abstract class Collider extends Component {
   /** @internal */ _sHi = 0;
   /** @internal */ _oLo = 0;
   /** @internal */ _oHi = 0;
-  /** @internal Overlap hooks the node's components have, refreshed every update. */ _hooks = 0;
+  /** @internal Overlap hooks of the node's components, and for which of its component sets. */ _hooks = 0;
+  /** @internal */ _hooksAt = -1;
   /** @internal Running pairs with colliders of higher id. */ readonly _pairs = new Map<Collider, object>();
 
   override onEnable(): void {

@@ -266,6 +266,86 @@ describe("overlap collisions", () => {
     assert.equal(collision.overlapsOf(hub.c).length, 0);
     assert.ok(!s2.node.isValid);
   });
+
+  test("the group pair table decides which pairs are tested", () => {
+    // a, b in group 1 and c in group 2 overlap one another from the start.
+    const cases: [string, (x: Record<"a" | "b" | "c", Collider>) => void, string[]][] = [
+      ["every pair is tested by default", () => {}, ["a b", "a c", "b c"]],
+      ["a group switched off against itself", () => collision.setGroupPair(1, 1, false), ["a c", "b c"]],
+      ["two groups switched off", () => collision.setGroupPair(2, 1, false), ["a b"]],
+      [
+        "switched off and on again",
+        () => {
+          collision.setGroupPair(1, 2, false);
+          collision.setGroupPair(2, 1, true);
+        },
+        ["a b", "a c", "b c"],
+      ],
+      [
+        "a collider moved into another group",
+        (x) => {
+          collision.setGroupPair(2, 2, false);
+          x.b.group = 2;
+        },
+        ["a b", "a c"],
+      ],
+    ];
+    for (const [name, setUp, expected] of cases) {
+      const scene = start();
+      const x = {
+        a: addShape(scene, "a", { box: [100, 100] }).c,
+        b: addShape(scene, "b", { box: [100, 100] }, { x: 10, y: 0 }).c,
+        c: addShape(scene, "c", { box: [100, 100] }, { x: 20, y: 0 }).c,
+      };
+      x.a.group = x.b.group = 1;
+      x.c.group = 2;
+      setUp(x);
+      ticks(1);
+      const pairs = log
+        .filter((l) => l.startsWith("enter"))
+        .map((l) => l.replace(/enter (\w):0 (\w):0/, "$1 $2"));
+      assert.deepEqual(
+        pairs.filter((p) => p[0]! < p[2]!),
+        expected,
+        name,
+      );
+    }
+    assert.throws(() => collision.setGroupPair(0, 32, false), RangeError);
+    assert.throws(() => {
+      addShape(start(), "d", { circle: 1 }).c.group = -1;
+    }, RangeError);
+  });
+
+  test("a running pair whose groups are switched off exits once; reset tests every pair again", () => {
+    const scene = start();
+    const a = addShape(scene, "a", { box: [100, 100] });
+    const b = addShape(scene, "b", { box: [100, 100] }, { x: 50, y: 0 });
+    b.c.group = 3;
+    ticks(1);
+    log.length = 0;
+    collision.setGroupPair(0, 3, false);
+    ticks(2);
+    assert.deepEqual(log, ["exit a b", "exit b a"]);
+    assert.deepEqual(collision.overlapsOf(a.c), []);
+    assert.equal(collision.groupPairTested(3, 0), false);
+    collision.reset();
+    assert.equal(collision.groupPairTested(3, 0), true);
+  });
+
+  test("a listener added to a node with a running pair hears that pair from the next update", () => {
+    const scene = start();
+    const quiet = new Node("quiet");
+    quiet.addComponent(BoxCollider);
+    scene.addChild(quiet);
+    addShape(scene, "b", { box: [100, 100] }, { x: 50, y: 0 });
+    ticks(1);
+    log.length = 0;
+    quiet.addComponent(Listener);
+    ticks(1);
+    quiet.getComponent(Listener)!.destroy();
+    ticks(2);
+    assert.deepEqual(log, ["stay quiet b", "stay b quiet", "stay quiet b", "stay b quiet", "stay b quiet"]);
+  });
 });
 
 function tri(): Shape {

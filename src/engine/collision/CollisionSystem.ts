@@ -1,5 +1,6 @@
 import type { Component } from "../Component.js";
 import { director, type FrameSystem, SYSTEM_ORDER } from "../Director.js";
+import { HookMask } from "../hooks.js";
 import type { Collider } from "./Collider.js";
 
 type Hook = "onCollisionEnter" | "onCollisionStay" | "onCollisionExit";
@@ -31,6 +32,8 @@ export class CollisionSystem implements FrameSystem {
   /** Registered colliders sorted by the low edge of their bounds on the sweep axis (kept nearly sorted). */
   private sweep: Collider[] = [];
   private pairs = new Set<Pair>();
+  /** Bit g of masks[f]: colliders of groups f and g are tested against each other. */
+  private masks = allGroups();
   private stamp = 0;
   private error: unknown = null;
 
@@ -54,12 +57,7 @@ export class CollisionSystem implements FrameSystem {
     this.sweep.splice(this.sweep.indexOf(c), 1);
     const ended: Pair[] = [];
     for (const p of this.pairs) if (p.a === c || p.b === c) ended.push(p);
-    for (const p of ended) {
-      this.drop(p);
-      // Components may have come or gone since the last update.
-      p.a._hooks = hooksOfNode(p.a.node.components);
-      p.b._hooks = hooksOfNode(p.b.node.components);
-    }
+    for (const p of ended) this.drop(p);
     for (const p of ended) if (p.entered) this.notify(p, "onCollisionExit");
     this.rethrow();
   }
@@ -67,6 +65,29 @@ export class CollisionSystem implements FrameSystem {
   private drop(p: Pair): void {
     this.pairs.delete(p);
     p.a._pairs.delete(p.b);
+  }
+
+  /**
+   * Whether colliders of groups `a` and `b` (0 to 31) are tested against each other, both ways.
+   * Every pair of groups is tested until told otherwise. Running pairs of groups switched off end
+   * with an exit in the next update, as when the shapes part.
+   */
+  setGroupPair(a: number, b: number, tested: boolean): void {
+    checkGroup(a);
+    checkGroup(b);
+    if (tested) {
+      this.masks[a]! |= 1 << b;
+      this.masks[b]! |= 1 << a;
+    } else {
+      this.masks[a]! &= ~(1 << b);
+      this.masks[b]! &= ~(1 << a);
+    }
+  }
+
+  groupPairTested(a: number, b: number): boolean {
+    checkGroup(a);
+    checkGroup(b);
+    return (this.masks[a]! & (1 << b)) !== 0;
   }
 
   /** Colliders currently overlapping `c`. */
@@ -82,10 +103,7 @@ export class CollisionSystem implements FrameSystem {
   update(): void {
     if (!this.enabled) return;
     const stamp = ++this.stamp;
-    for (const c of this.colliders) {
-      c._updateWorld(c.node.getWorldMatrix());
-      c._hooks = hooksOfNode(c.node.components);
-    }
+    for (const c of this.colliders) c._updateWorld(c.node.getWorldMatrix());
     this.chooseSweepAxis();
 
     const list = this.sweep;
@@ -100,12 +118,15 @@ export class CollisionSystem implements FrameSystem {
     }
 
     const hits: Pair[] = [];
+    const masks = this.masks;
     for (let i = 0; i < list.length; i++) {
       const a = list[i]!;
+      const mask = masks[a._group]!;
       for (let j = i + 1; j < list.length; j++) {
         const b = list[j]!;
         if (b._sLo >= a._sHi) break;
         if (b._oLo >= a._oHi || a._oLo >= b._oHi || a.node === b.node) continue;
+        if ((mask & (1 << b._group)) === 0) continue;
         if (!overlaps(a, b)) continue;
         let p = pairOf(a, b);
         if (!p) {
@@ -168,14 +189,15 @@ export class CollisionSystem implements FrameSystem {
     this.colliders = [];
     this.sweep = [];
     this.pairs.clear();
+    this.masks = allGroups();
     this.enabled = false;
     this.error = null;
   }
 
   private notify(p: Pair, hook: Hook): void {
-    const bit = HOOK_BIT[hook];
-    if (p.a._hooks & bit) callAll(p.a, p.b, hook, this);
-    if (p.b._hooks & bit) callAll(p.b, p.a, hook, this);
+    const bit = OVERLAP_HOOKS.bit(hook);
+    if (OVERLAP_HOOKS.of(p.a.node, p.a) & bit) callAll(p.a, p.b, hook, this);
+    if (OVERLAP_HOOKS.of(p.b.node, p.b) & bit) callAll(p.b, p.a, hook, this);
   }
 
   /** @internal */
@@ -192,28 +214,16 @@ export class CollisionSystem implements FrameSystem {
   }
 }
 
-const HOOK_BIT: Record<Hook, number> = { onCollisionEnter: 1, onCollisionStay: 2, onCollisionExit: 4 };
-/** Which hooks each component class has, so pairs nobody listens to cost no calls. */
-const hooksOfClass = new WeakMap<object, number>();
+const GROUPS = 32;
+const allGroups = () => new Int32Array(GROUPS).fill(-1);
 
-function hooksOf(c: Component): number {
-  const cls = c.constructor;
-  let bits = hooksOfClass.get(cls);
-  if (bits === undefined) {
-    bits = 0;
-    for (const h of Object.keys(HOOK_BIT) as Hook[])
-      if (typeof (c as never)[h] === "function") bits |= HOOK_BIT[h];
-    hooksOfClass.set(cls, bits);
-  }
-  return bits;
+/** @internal */
+export function checkGroup(g: number): void {
+  if (!Number.isInteger(g) || g < 0 || g >= GROUPS) throw new RangeError(`overlap group ${g} is not 0 to 31`);
 }
 
-/** The hooks that any component of a node has. */
-function hooksOfNode(comps: readonly Component[]): number {
-  let bits = 0;
-  for (let i = 0; i < comps.length; i++) bits |= hooksOf(comps[i]!);
-  return bits;
-}
+/** Pairs nobody listens to cost no calls. */
+const OVERLAP_HOOKS = new HookMask<Hook>(["onCollisionEnter", "onCollisionStay", "onCollisionExit"]);
 
 function callAll(self: Collider, other: Collider, hook: Hook, sys: CollisionSystem): void {
   for (const c of self.node.components.slice()) {

@@ -25,6 +25,9 @@ export abstract class PhysicsCollider extends Component {
 
   /** @internal */ readonly _isPhysicsCollider = true;
   /** @internal */ _fixtures: planck.Fixture[] = [];
+  /** @internal Contact hooks of the node's components, and for which of its component sets. */
+  _hooks = 0;
+  /** @internal */ _hooksAt = -1;
 
   /** The enabled RigidBody this collider shapes, if any. */
   get body(): RigidBody | null {

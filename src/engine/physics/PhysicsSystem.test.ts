@@ -426,6 +426,49 @@ describe("physics", () => {
     }
   });
 
+  test("pre- and post-solve hooks run once a step while touching, also when added after the begin", () => {
+    class Pusher extends Component {
+      override update() {
+        this.getComponent(RigidBody)!.linearVelocity = new Vec2(300, 0);
+      }
+    }
+    class SolveLog extends Component {
+      pre = 0;
+      post = 0;
+      pass = false;
+      onPreSolve(c: PhysicsContact) {
+        this.pre++;
+        if (this.pass) c.setEnabled(false);
+      }
+      onPostSolve() {
+        this.post++;
+      }
+    }
+    const cases: [string, "before" | "after", boolean][] = [
+      ["on the car from the start", "before", false],
+      ["added to the car once it touches", "after", false],
+      ["switching the response off in pre-solve", "before", true],
+    ];
+    for (const [name, when, pass] of cases) {
+      const scene = lot();
+      const { car } = carAndWall(scene);
+      car.node.addComponent(Pusher);
+      const add = () => Object.assign(car.node.addComponent(SolveLog), { pass });
+      if (when === "before") add();
+      tickUntil(() => car.log.count("begin") === 1);
+      const solve = car.node.getComponent(SolveLog) ?? add();
+      const [pre, post] = [solve.pre, solve.post];
+      ticks(10);
+      if (pass) {
+        assert.ok(car.node.x > 200, `${name}: the car went through`);
+        continue;
+      }
+      assert.equal(solve.pre - pre, 10, `${name}: pre-solve`);
+      assert.equal(solve.post - post, 10, `${name}: post-solve`);
+      near(car.node.x, 170, 1, `${name}: car against the wall`);
+    }
+  });
+
   test("a throwing hook surfaces after the step and leaves the world usable", () => {
     const scene = lot();
     const { car } = carAndWall(scene);

@@ -1,6 +1,7 @@
 import * as planck from "planck";
 import type { Component } from "../Component.js";
 import { director, type FrameSystem, SYSTEM_ORDER } from "../Director.js";
+import { HookMask } from "../hooks.js";
 import { Vec2, type XY } from "../math.js";
 import type { PhysicsCollider } from "./PhysicsCollider.js";
 import type { RigidBody } from "./RigidBody.js";
@@ -68,6 +69,7 @@ export class PhysicsContact {
   }
   set disabled(v: boolean) {
     this.rec.disabled = v;
+    if (v) physics._solveListenersOn();
   }
 
   /** Switches the response off (or back on) for the current step only; meant for onPreSolve. */
@@ -128,11 +130,14 @@ export class PhysicsSystem implements FrameSystem {
   update(dt: number): void {
     if (!this.enabled || !(dt > 0)) return;
     this.flush();
-    for (const rb of this._bodies.slice()) rb._push();
+    // Pushing and pulling run no game code, so the list cannot change under them.
+    const bodies = this._bodies;
+    for (let i = 0; i < bodies.length; i++) bodies[i]!._push();
     this.flush();
+    this.syncSolveListeners();
     this.world.step(dt, this.velocityIterations, this.positionIterations);
     this.flush();
-    for (const rb of this._bodies.slice()) rb._pull();
+    for (let i = 0; i < bodies.length; i++) bodies[i]!._pull();
     this.flush();
     this.rethrow();
   }
@@ -186,9 +191,38 @@ export class PhysicsSystem implements FrameSystem {
     const w = new planck.World({ gravity: { x: 0, y: 0 } });
     w.on("begin-contact", (c) => this.onBegin(c));
     w.on("end-contact", (c) => this.onEnd(c));
-    w.on("pre-solve", (c) => this.onPreSolve(c));
-    w.on("post-solve", (c) => this.onPostSolve(c));
     this.world = w;
+    this.solveListeners = false;
+  }
+
+  // planck calls pre- and post-solve for every touching contact in every step; they are listened
+  // to only while some contact has a hook for them or is disabled.
+  private solveListeners = false;
+  private readonly preSolve = (c: planck.Contact) => this.onPreSolve(c);
+  private readonly postSolve = (c: planck.Contact) => this.onPostSolve(c);
+
+  /** @internal */
+  _solveListenersOn(): void {
+    if (this.solveListeners) return;
+    this.solveListeners = true;
+    this.world.on("pre-solve", this.preSolve);
+    this.world.on("post-solve", this.postSolve);
+  }
+
+  private syncSolveListeners(): void {
+    let wanted = false;
+    for (const rec of this.records.values()) {
+      if (needsSolve(rec)) {
+        wanted = true;
+        break;
+      }
+    }
+    if (wanted) this._solveListenersOn();
+    else if (this.solveListeners) {
+      this.solveListeners = false;
+      this.world.off("pre-solve", this.preSolve);
+      this.world.off("post-solve", this.postSolve);
+    }
   }
 
   private onBegin(c: planck.Contact): void {
@@ -200,16 +234,17 @@ export class PhysicsSystem implements FrameSystem {
     this.records.set(c, rec);
     rec.beganA = listens(ca);
     rec.beganB = listens(cb);
-    if (rec.beganA) this.dispatch(ca, "onBeginContact", rec.a);
-    if (rec.beganB) this.dispatch(cb, "onBeginContact", rec.b);
+    if (rec.beganA) this.dispatch(ca, BEGIN, rec.a);
+    if (rec.beganB) this.dispatch(cb, BEGIN, rec.b);
+    if (needsSolve(rec)) this._solveListenersOn();
   }
 
   private onEnd(c: planck.Contact): void {
     const rec = this.records.get(c);
     if (!rec) return;
     this.records.delete(c);
-    if (rec.beganA) this.dispatch(rec.a.selfCollider, "onEndContact", rec.a);
-    if (rec.beganB) this.dispatch(rec.b.selfCollider, "onEndContact", rec.b);
+    if (rec.beganA) this.dispatch(rec.a.selfCollider, END, rec.a);
+    if (rec.beganB) this.dispatch(rec.b.selfCollider, END, rec.b);
     rec.contact = null;
   }
 
@@ -217,23 +252,26 @@ export class PhysicsSystem implements FrameSystem {
     const rec = this.records.get(c);
     if (!rec) return;
     if (rec.disabled) c.setEnabled(false);
-    if (rec.beganA && listens(rec.a.selfCollider)) this.dispatch(rec.a.selfCollider, "onPreSolve", rec.a);
-    if (rec.beganB && listens(rec.b.selfCollider)) this.dispatch(rec.b.selfCollider, "onPreSolve", rec.b);
+    this.relay(rec, PRE);
   }
 
   private onPostSolve(c: planck.Contact): void {
     const rec = this.records.get(c);
-    if (!rec) return;
-    if (rec.beganA && listens(rec.a.selfCollider)) this.dispatch(rec.a.selfCollider, "onPostSolve", rec.a);
-    if (rec.beganB && listens(rec.b.selfCollider)) this.dispatch(rec.b.selfCollider, "onPostSolve", rec.b);
+    if (rec) this.relay(rec, POST);
+  }
+
+  private relay(rec: ContactRecord, hook: ContactHook): void {
+    const bit = CONTACT_HOOKS.bit(hook);
+    const a = rec.a.selfCollider;
+    const b = rec.b.selfCollider;
+    if (rec.beganA && CONTACT_HOOKS.of(a.node, a) & bit && listens(a)) this.dispatch(a, hook, rec.a);
+    if (rec.beganB && CONTACT_HOOKS.of(b.node, b) & bit && listens(b)) this.dispatch(b, hook, rec.b);
   }
 
   /** Calls the hook on every enabled component of the collider's node that defines it. */
   private dispatch(self: PhysicsCollider, hook: ContactHook, contact: PhysicsContact): void {
+    if (!(CONTACT_HOOKS.of(self.node, self) & CONTACT_HOOKS.bit(hook))) return;
     const comps = self.node.components;
-    let found = false;
-    for (const c of comps) if (typeof (c as Hooked)[hook] === "function") found = true;
-    if (!found) return;
     this.depth++;
     try {
       for (const c of comps.slice()) {
@@ -252,9 +290,27 @@ export class PhysicsSystem implements FrameSystem {
   }
 }
 
+const BEGIN = "onBeginContact";
+const END = "onEndContact";
+const PRE = "onPreSolve";
+const POST = "onPostSolve";
+const CONTACT_HOOKS = new HookMask<ContactHook>([BEGIN, END, PRE, POST]);
+
 type Hooked = Component & {
   [K in ContactHook]?: (contact: PhysicsContact, self: PhysicsCollider, other: PhysicsCollider) => void;
 };
+
+const SOLVE_BITS = CONTACT_HOOKS.bit(PRE) | CONTACT_HOOKS.bit(POST);
+
+function needsSolve(rec: ContactRecord): boolean {
+  const a = rec.a.selfCollider;
+  const b = rec.b.selfCollider;
+  return (
+    rec.disabled ||
+    (rec.beganA && (CONTACT_HOOKS.of(a.node, a) & SOLVE_BITS) !== 0) ||
+    (rec.beganB && (CONTACT_HOOKS.of(b.node, b) & SOLVE_BITS) !== 0)
+  );
+}
 
 function listens(c: PhysicsCollider): boolean {
   const rb = c._rigidBody;

@@ -61,9 +61,17 @@ export class RigidBody extends Component {
     return new Vec2(v.x * PTM_RATIO, v.y * PTM_RATIO);
   }
   set linearVelocity(v: XY) {
+    const body = this._body;
+    // Game code sets velocities every frame: outside the step it goes straight to planck, which
+    // then holds it (a body that goes away hands its velocity back).
+    if (body && !physics.locked) {
+      this._pendingVelocity = null;
+      body.setLinearVelocity({ x: v.x / PTM_RATIO, y: v.y / PTM_RATIO });
+      return;
+    }
     this._velocity = new Vec2(v.x, v.y);
-    if (!this._body) return;
-    if (physics.locked) this._pendingVelocity = this._velocity.clone();
+    if (!body) return;
+    this._pendingVelocity = this._velocity.clone();
     this._withBody((b) => {
       this._pendingVelocity = null;
       b.setLinearVelocity({ x: this._velocity.x / PTM_RATIO, y: this._velocity.y / PTM_RATIO });

@@ -1,6 +1,12 @@
 import { Component } from "../Component.js";
 import { Color } from "../math.js";
-import { type Drawable, estimateTextWidth, type Renderer2D, type TextStyle } from "../render.js";
+import {
+  type Drawable,
+  estimateTextWidth,
+  markDrawDirty,
+  type Renderer2D,
+  type TextStyle,
+} from "../render.js";
 
 export const HorizontalAlign = { Left: 0, Center: 1, Right: 2 } as const;
 export type HorizontalAlign = (typeof HorizontalAlign)[keyof typeof HorizontalAlign];
@@ -97,11 +103,10 @@ export class Label extends Component implements Drawable {
   _bold = false;
   _overflow: Overflow = Overflow.None;
   _enableWrapText = true;
-  horizontalAlign: HorizontalAlign = HorizontalAlign.Center;
-  verticalAlign: VerticalAlign = VerticalAlign.Center;
-  outlineColor: Color = Color.BLACK.clone();
-  /** 0 draws no outline. */
-  outlineWidth = 0;
+  _horizontalAlign: HorizontalAlign = HorizontalAlign.Center;
+  _verticalAlign: VerticalAlign = VerticalAlign.Center;
+  _outlineColor: Color = Color.BLACK.clone();
+  _outlineWidth = 0;
 
   #lines: string[] = [];
   #scale = 1;
@@ -109,6 +114,39 @@ export class Label extends Component implements Drawable {
   /** The node size before this label sized the node, and the size it gave it. */
   #took: { from: [number, number]; to: [number, number] } | null = null;
 
+  get horizontalAlign(): HorizontalAlign {
+    return this._horizontalAlign;
+  }
+  set horizontalAlign(v: HorizontalAlign) {
+    if (v === this._horizontalAlign) return;
+    this._horizontalAlign = v;
+    markDrawDirty();
+  }
+  get verticalAlign(): VerticalAlign {
+    return this._verticalAlign;
+  }
+  set verticalAlign(v: VerticalAlign) {
+    if (v === this._verticalAlign) return;
+    this._verticalAlign = v;
+    markDrawDirty();
+  }
+  get outlineColor(): Color {
+    return this._outlineColor;
+  }
+  set outlineColor(v: Color) {
+    if (v === this._outlineColor) return;
+    this._outlineColor = v;
+    markDrawDirty();
+  }
+  /** 0 draws no outline. */
+  get outlineWidth(): number {
+    return this._outlineWidth;
+  }
+  set outlineWidth(v: number) {
+    if (v === this._outlineWidth) return;
+    this._outlineWidth = v;
+    markDrawDirty();
+  }
   get string(): string {
     return this._string;
   }
@@ -193,6 +231,7 @@ export class Label extends Component implements Drawable {
 
   /** Lays the text out again, resizing the node where the overflow mode says so. */
   relayout(): void {
+    markDrawDirty();
     const n = this.node;
     if (!n) return;
     const mode = this._overflow;

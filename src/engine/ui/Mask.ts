@@ -1,5 +1,5 @@
 import { Component } from "../Component.js";
-import type { ChildrenWrapper, Renderer2D } from "../render.js";
+import { type ChildrenWrapper, markDrawDirty, type Renderer2D } from "../render.js";
 
 export const MaskType = { Rect: 0, Ellipse: 1 } as const;
 export type MaskType = (typeof MaskType)[keyof typeof MaskType];
@@ -11,7 +11,16 @@ export type MaskType = (typeof MaskType)[keyof typeof MaskType];
 export class Mask extends Component implements ChildrenWrapper {
   static readonly Type = MaskType;
 
-  type: MaskType = MaskType.Rect;
+  _type: MaskType = MaskType.Rect;
+
+  get type(): MaskType {
+    return this._type;
+  }
+  set type(v: MaskType) {
+    if (v === this._type) return;
+    this._type = v;
+    markDrawDirty();
+  }
 
   beginChildren(r: Renderer2D): void {
     const n = this.node;

@@ -1,6 +1,6 @@
 import { Component } from "../Component.js";
 import { Color, Vec2 } from "../math.js";
-import type { Drawable, Renderer2D } from "../render.js";
+import { type Drawable, markDrawDirty, type Renderer2D } from "../render.js";
 import type { SpriteFrame } from "../resources.js";
 import { rng } from "../services.js";
 
@@ -87,6 +87,7 @@ export class ParticleSystem extends Component implements Drawable {
 
   override update(dt: number): void {
     const list = this.#particles;
+    if (list.length || this.#emitting) markDrawDirty();
     let kept = 0;
     for (const p of list) {
       p.age += dt;

@@ -1,5 +1,5 @@
 import { Component } from "../Component.js";
-import type { Drawable, Renderer2D } from "../render.js";
+import { type Drawable, markDrawDirty, type Renderer2D } from "../render.js";
 import type { SpriteAtlas, SpriteFrame } from "../resources.js";
 import { platformConsole } from "../services.js";
 
@@ -139,6 +139,7 @@ export class Skeleton extends Component implements Drawable {
     }
     const entry = new TrackEntry(track, { name, duration: a.frames.length / a.fps }, loop, a.frames, a.fps);
     this.#tracks[track] = entry;
+    markDrawDirty();
     return entry;
   }
 
@@ -154,9 +155,11 @@ export class Skeleton extends Component implements Drawable {
 
   clearTrack(track: number): void {
     this.#tracks[track] = null;
+    markDrawDirty();
   }
   clearTracks(): void {
     this.#tracks = [];
+    markDrawDirty();
   }
 
   setCompleteListener(fn: CompleteListener | null): void {
@@ -169,7 +172,9 @@ export class Skeleton extends Component implements Drawable {
     for (const e of [...this.#tracks]) {
       if (!e) continue;
       if (!e.loop && e.isComplete) continue;
+      const shown = e.frameIndex;
       e.trackTime += step;
+      if (e.frameIndex !== shown) markDrawDirty();
       const d = e.animation.duration;
       const done = e.loop ? Math.floor(e.trackTime / d + 1e-9) : e.isComplete ? 1 : 0;
       while (e._completed < done) {

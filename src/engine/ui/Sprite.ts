@@ -1,6 +1,6 @@
 import { Component } from "../Component.js";
 import { clamp } from "../math.js";
-import type { Drawable, Renderer2D } from "../render.js";
+import { type Drawable, markDrawDirty, type Renderer2D } from "../render.js";
 import type { SpriteFrame, Texture } from "../resources.js";
 
 /** How a sprite treats its node's size when a frame is assigned. */
@@ -38,23 +38,89 @@ export class Sprite extends Component implements Drawable {
 
   _spriteFrame: SpriteFrame | null = null;
   _sizeMode: SizeMode = SizeMode.Trimmed;
-  type: SpriteType = SpriteType.Simple;
-  trim = true;
+  _type: SpriteType = SpriteType.Simple;
+  _trim = true;
   _fillRange = 1;
   _fillStart = 0;
-  fillType: FillType = FillType.Horizontal;
+  _fillType: FillType = FillType.Horizontal;
+  _insetLeft = 0;
+  _insetRight = 0;
+  _insetTop = 0;
+  _insetBottom = 0;
+  _grayscale = false;
+
+  get type(): SpriteType {
+    return this._type;
+  }
+  set type(v: SpriteType) {
+    if (v === this._type) return;
+    this._type = v;
+    markDrawDirty();
+  }
+  get trim(): boolean {
+    return this._trim;
+  }
+  set trim(v: boolean) {
+    if (v === this._trim) return;
+    this._trim = v;
+    markDrawDirty();
+  }
+  get fillType(): FillType {
+    return this._fillType;
+  }
+  set fillType(v: FillType) {
+    if (v === this._fillType) return;
+    this._fillType = v;
+    markDrawDirty();
+  }
   /** Nine-slice borders in texture pixels. */
-  insetLeft = 0;
-  insetRight = 0;
-  insetTop = 0;
-  insetBottom = 0;
-  grayscale = false;
+  get insetLeft(): number {
+    return this._insetLeft;
+  }
+  set insetLeft(v: number) {
+    if (v === this._insetLeft) return;
+    this._insetLeft = v;
+    markDrawDirty();
+  }
+  get insetRight(): number {
+    return this._insetRight;
+  }
+  set insetRight(v: number) {
+    if (v === this._insetRight) return;
+    this._insetRight = v;
+    markDrawDirty();
+  }
+  get insetTop(): number {
+    return this._insetTop;
+  }
+  set insetTop(v: number) {
+    if (v === this._insetTop) return;
+    this._insetTop = v;
+    markDrawDirty();
+  }
+  get insetBottom(): number {
+    return this._insetBottom;
+  }
+  set insetBottom(v: number) {
+    if (v === this._insetBottom) return;
+    this._insetBottom = v;
+    markDrawDirty();
+  }
+  get grayscale(): boolean {
+    return this._grayscale;
+  }
+  set grayscale(v: boolean) {
+    if (v === this._grayscale) return;
+    this._grayscale = v;
+    markDrawDirty();
+  }
 
   get spriteFrame(): SpriteFrame | null {
     return this._spriteFrame;
   }
   set spriteFrame(f: SpriteFrame | null) {
     this._spriteFrame = f ?? null;
+    markDrawDirty();
     this.applySize();
   }
 
@@ -63,6 +129,7 @@ export class Sprite extends Component implements Drawable {
   }
   set sizeMode(m: SizeMode) {
     this._sizeMode = m;
+    markDrawDirty();
     this.applySize();
   }
 
@@ -72,12 +139,14 @@ export class Sprite extends Component implements Drawable {
   }
   set fillRange(v: number) {
     this._fillRange = clamp(Number(v) || 0, 0, 1);
+    markDrawDirty();
   }
   get fillStart(): number {
     return this._fillStart;
   }
   set fillStart(v: number) {
     this._fillStart = clamp(Number(v) || 0, 0, 1);
+    markDrawDirty();
   }
 
   /** Sets the node's size from the frame unless the size mode is Custom. */

@@ -23,6 +23,7 @@ import { adUtils } from "../PlatformUtils.js";
 import { colliderPoints } from "../shapes.js";
 import { UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
+import { OverlapGroup } from "./overlapGroups.js";
 import { Patrol } from "./Patrol.js";
 import { moved, penetration, type Solid, solidsOf } from "./solids.js";
 
@@ -261,6 +262,7 @@ export class CarItem extends Component {
       this.pushBack?.stop();
       this.pushBack = null;
       this.settle = null;
+      if (this.polygonCollider) this.polygonCollider.group = OverlapGroup.Route;
       if (f.policeScript) {
         f.policeScript.recoverMovement();
         f.policeScript = null;

@@ -19,6 +19,7 @@ import { AdornItem } from "./AdornItem.js";
 import { carFlags } from "./CarFlags.js";
 import { type CarEvent, CarItem } from "./CarItem.js";
 import { GateItem } from "./GateItem.js";
+import { OverlapGroup } from "./overlapGroups.js";
 import { Patrol } from "./Patrol.js";
 
 export const SKIP_PRICE = 200;
@@ -327,6 +328,7 @@ export class GameScript extends Component {
       const box = wall.addComponent(BoxCollider);
       box.size = new Size(w.size.w, w.size.h);
       box.tag = w.tag;
+      box.group = OverlapGroup.Scenery;
       layer.addChild(wall);
     }
   }

@@ -98,7 +98,14 @@ function fields(shape: Record<string, Check>): Check {
   };
 }
 
-const point = fields({ x: num, y: num });
+// Not fields({ x: num, y: num }): an object whose x and y hold functions makes the JavaScript
+// engine keep x and y of every other { x, y } object (vectors, physics included) in a slower form.
+const point = fields(
+  Object.fromEntries([
+    ["x", num],
+    ["y", num],
+  ]),
+);
 const sprite = fields({ frameName: text, scale: num, location: point });
 const CAR_NAME = /^car-[1-3]-[1-4]-[1-3]$/;
 const car: Check = (v) =>

@@ -2,12 +2,15 @@ import { audio } from "../../engine/audio/index.js";
 import { director } from "../../engine/Director.js";
 import { input } from "../../engine/input.js";
 import { Size } from "../../engine/math.js";
+import { drawnVersion } from "../../engine/render.js";
 import { resources } from "../../engine/resources.js";
 import { Game, game, MemoryStorage, rng, type StorageLike, sys, view } from "../../engine/services.js";
 import { textMetrics } from "../../engine/ui/index.js";
 import { getAudioContext, resumeAudio } from "./audioContext.js";
 import { Canvas2DRenderer, FONT_STACK } from "./Canvas2DRenderer.js";
 import { canvasToDesign, designToCanvas, FixedStep, fitDesign, type Letterbox } from "./fit.js";
+import { FrameStats } from "./frameStats.js";
+import { LoadGate, PageLoader } from "./pageLoader.js";
 import { WebAudioBackend } from "./WebAudioBackend.js";
 import { ASSET_BASE, ASSET_INDEX_URL, createFetchBackend, fetchAssetIndex } from "./webAssets.js";
 
@@ -47,7 +50,7 @@ function pageStorage(): StorageLike {
 /**
  * The game in a browser page: a full-window canvas with the portrait design area fitted inside
  * it, pointer input as touches, files over HTTP, and a fixed 60 Hz step driven by
- * requestAnimationFrame.
+ * requestAnimationFrame. A frame is drawn only when the engine reports a change on screen.
  */
 export class BrowserHost {
   readonly canvas: HTMLCanvasElement;
@@ -58,6 +61,13 @@ export class BrowserHost {
   private last = -1;
   private running = false;
   private dirty = true;
+  /** The engine's draw version when the canvas was last drawn. */
+  private drawnAt = -1;
+  /** Frames, draws and script time per frame, for measuring. */
+  readonly stats = new FrameStats();
+  // The page's loader stays over the canvas until the first screen is drawn with its pictures.
+  private loader = PageLoader.find();
+  private readonly loadGate = new LoadGate();
   private fitKey = "";
   private pointers = new Set<number>();
   private detach: (() => void)[] = [];
@@ -149,26 +159,40 @@ export class BrowserHost {
   draw(): void {
     this.renderer.render(director.getScene(), this.letterbox, BAR_COLOR, AREA_COLOR);
     this.dirty = false;
+    this.drawnAt = drawnVersion();
   }
 
   private frame = (now: number): void => {
     if (!this.running) return;
     // Asked first, so one failing frame does not end the loop for good.
     this.raf = requestAnimationFrame(this.frame);
+    const t0 = performance.now();
     const elapsed = this.last < 0 ? this.stepper.step : (now - this.last) / 1000;
     this.last = now;
     this.fit();
     const n = this.stepper.advance(elapsed);
-    for (let i = 0; i < n && !game.ended; i++) {
-      director.tick(this.stepper.step);
-      this.dirty = true;
-    }
+    for (let i = 0; i < n && !game.ended; i++) director.tick(this.stepper.step);
     if (game.ended) return;
-    if (this.dirty) this.draw();
+    // Drawn only when something on screen changed: a resting page lets the phone rest.
+    const drew = this.dirty || drawnVersion() !== this.drawnAt;
+    if (drew) this.draw();
+    if (this.loader) this.followLoads();
+    this.stats.record(performance.now() - t0, drew);
   };
+
+  private followLoads(): void {
+    const { asked, answered, queued } = resources.loadState();
+    const percent = this.loadGate.frame(director.getScene() !== null, asked, answered, queued);
+    if (this.loadGate.done) {
+      this.loader?.remove();
+      this.loader = null;
+    } else this.loader?.show(percent);
+  }
 
   private showEnded(): void {
     this.stop();
+    this.loader?.remove();
+    this.loader = null;
     const paint = () => {
       this.fit();
       const ctx = this.renderer.ctx;

@@ -23,6 +23,8 @@ type ClipShape = Parameters<Renderer2D["pushClip"]>[0];
 export class Canvas2DRenderer implements Renderer2D {
   private root = { a: 1, d: -1, tx: 0, ty: 0 };
   private clipDepth = 0;
+  /** The context's font as this renderer last set it during the current frame. */
+  private font = "";
   /** Nodes drawn by the last `render` (a cheap check for tests and stats). */
   drawnNodes = 0;
 
@@ -40,6 +42,7 @@ export class Canvas2DRenderer implements Renderer2D {
     ctx.fillRect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
     this.root = { a: lb.scale, d: -lb.scale, tx: lb.offsetX, ty: lb.offsetY + lb.designHeight * lb.scale };
     this.drawnNodes = 0;
+    this.font = "";
     if (!scene) return;
     ctx.save();
     // Nothing outside the design area: a scene's stray content must not paint the bars.
@@ -98,13 +101,18 @@ export class Canvas2DRenderer implements Renderer2D {
     const src = tex.source as CanvasImageSource | null;
     if (!src || sw <= 0 || sh <= 0 || w === 0 || h === 0) return;
     const ctx = this.ctx;
-    ctx.save();
     // Canvas filters are missing in some engines; there the picture keeps its colours.
-    if (opts?.grayscale && "filter" in ctx) ctx.filter = "grayscale(1)";
-    // Pictures are stored top row first: flip back so they stand upright in y-up node space.
+    const grey = opts?.grayscale && "filter" in ctx;
+    if (grey) {
+      ctx.save();
+      ctx.filter = "grayscale(1)";
+    }
+    // Pictures are stored top row first: flip back so they stand upright in y-up node space, then
+    // undo the flip (cheaper than saving and restoring the whole state for every picture).
     ctx.transform(1, 0, 0, -1, x, y + h);
     ctx.drawImage(src, sx, sy, sw, sh, 0, 0, w, h);
-    ctx.restore();
+    if (grey) ctx.restore();
+    else ctx.transform(1, 0, 0, -1, -x, y + h);
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
@@ -135,9 +143,14 @@ export class Canvas2DRenderer implements Renderer2D {
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     if (!text) return;
     const ctx = this.ctx;
-    ctx.save();
+    // Every draw sets the fill and text state it uses; only the flip needs undoing.
     ctx.transform(1, 0, 0, -1, x, y);
-    ctx.font = fontOf(style);
+    // Setting a font makes the canvas parse it; most texts of a frame share a few.
+    const font = fontOf(style);
+    if (font !== this.font) {
+      ctx.font = font;
+      this.font = font;
+    }
     ctx.textAlign = style.align ?? "center";
     ctx.textBaseline = "middle";
     if (style.outlineColor && (style.outlineWidth ?? 0) > 0) {
@@ -148,7 +161,7 @@ export class Canvas2DRenderer implements Renderer2D {
     }
     ctx.fillStyle = style.color.toCss();
     ctx.fillText(text, 0, 0);
-    ctx.restore();
+    ctx.transform(1, 0, 0, -1, -x, y);
   }
 
   measureText(text: string, style: TextStyle): number {

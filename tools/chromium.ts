@@ -1,9 +1,9 @@
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { AppServer, DIST_DIR } from "../../server/app.js";
+import { AppServer, DIST_DIR } from "../server/app.js";
 
-/** The daily report's path, answered by the test's own server on the page's origin. */
+/** The daily report's path; the reports a page sends are collected from its requests. */
 const REPORT_PATH = "/api/game/issue_count/report/";
 
 /** CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH; null when there is none. */
@@ -82,7 +82,16 @@ export interface GamePage {
  */
 export async function openGame(
   query: string,
-  { app = new AppServer(), viewport = { width: 390, height: 720 }, consent = true } = {},
+  {
+    app = new AppServer(),
+    viewport = { width: 390, height: 720 },
+    /** The privacy policy counts as accepted before the page starts. */
+    consent = true,
+    /** Runs before the page is opened: routes that hold or change requests. */
+    beforeOpen = async (_page: Page) => {},
+    /** When `goto` returns: "load" (the default) or as soon as the first byte is in ("commit"). */
+    waitUntil = "load" as "load" | "commit",
+  } = {},
 ): Promise<GamePage> {
   if (!existsSync(join(DIST_DIR, "main.js"))) throw new Error("no build in dist/: run `npm run build` first");
   const reports: unknown[] = [];
@@ -95,7 +104,8 @@ export async function openGame(
     if (r.method() === "POST" && new URL(r.url()).pathname === REPORT_PATH) reports.push(r.postDataJSON());
   });
   const origin = `http://127.0.0.1:${port}`;
-  await page.goto(`${origin}/${query}`);
+  await beforeOpen(page);
+  await page.goto(`${origin}/${query}`, { waitUntil });
   return {
     app,
     origin,
