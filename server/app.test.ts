@@ -146,6 +146,7 @@ describe("AppServer caching and compression", () => {
     writeFileSync(join(dir, "assets/App/Levels/1.json"), level);
     writeFileSync(join(dir, "assets/App/small.json"), "{}");
     writeFileSync(join(dir, "assets/App/noise.wav"), noise);
+    writeFileSync(join(dir, "assets/App/quiet.wav"), Buffer.alloc(4096));
     writeFileSync(join(dir, "assets/App/car.png"), Buffer.alloc(4096));
     app = new AppServer({
       roots: [
@@ -194,6 +195,7 @@ describe("AppServer caching and compression", () => {
       ["level, gzip here", "/assets/App/Levels/1.json", "gzip", "gzip", "no-cache", level],
       ["level, neither", "/assets/App/Levels/1.json", "", undefined, "no-cache", level],
       ["tiny file as it is", "/assets/App/small.json", BR, undefined, "no-cache", "{}"],
+      ["sound that shrinks", "/assets/App/quiet.wav", BR, "br", "no-cache", Buffer.alloc(4096).toString()],
       ["sound that does not shrink", "/assets/App/noise.wav", BR, undefined, "no-cache", noise.toString()],
       ["picture as it is", "/assets/App/car.png", BR, undefined, "no-cache", Buffer.alloc(4096).toString()],
     ];

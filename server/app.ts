@@ -167,7 +167,7 @@ function staticFiles(roots: StaticRoot[]): FastifyPluginAsync {
     app.addHook("onSend", async (req, reply, payload) => {
       const h = headersOf.get(req);
       if (h) {
-        if (h.type && reply.statusCode === 200) reply.header("Content-Type", h.type);
+        if (h.type && reply.statusCode < 300) reply.header("Content-Type", h.type);
         reply.header("Cache-Control", h.cache);
         reply.header("X-Content-Type-Options", "nosniff");
       }

@@ -5,6 +5,7 @@ import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
 import { frameP95, idleFrames } from "./browserFrames.js";
 import { engineStep } from "./engineStep.js";
 import { packageWeb } from "./packageSize.js";
+import { pageTransfer } from "./pageTransfer.js";
 import { planckRaw } from "./planckRaw.js";
 import { playStart } from "./playStart.js";
 import { solveAll } from "./solveAll.js";
@@ -18,6 +19,7 @@ const benchmarks: Benchmark[] = [
   boardSim104,
   assetsSize,
   packageWeb,
+  pageTransfer,
   solveAll,
   frameP95,
   idleFrames,
