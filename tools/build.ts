@@ -86,7 +86,7 @@ const PRECOMPRESSED = new Set([".html", ".js", ".css", ".json", ".svg"]);
  * Writes name.br and name.gz beside every text file under `dir`, each only where it is smaller,
  * so the server answers compressed requests without compressing anything itself.
  */
-export function precompressFolder(dir: string): void {
+function precompressFolder(dir: string): void {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const full = join(dir, e.name);
     if (e.isDirectory()) {

@@ -19,10 +19,11 @@ const benchmarks: Benchmark[] = [
   boardSim104,
   assetsSize,
   packageWeb,
-  pageTransfer,
   solveAll,
+  // The Chromium ones after every in-process figure that playwright would slow.
   frameP95,
   idleFrames,
+  pageTransfer,
   playStart,
   statsReport,
   statsSwitch,
