@@ -1,10 +1,12 @@
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import { AppServer, sendJson } from "./app.js";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { AppServer, IMMUTABLE, sendJson } from "./app.js";
 
 /** Raw GET: Node's client sends the path untouched, dot segments and all. */
 function get(
@@ -114,5 +116,181 @@ describe("AppServer", () => {
     const r = await get(port, "/stats/ping", "POST");
     assert.deepEqual([r.status, JSON.parse(r.body)], [200, { ok: true }]);
     assert.equal((await get(port, "/stats/ping")).status, 404);
+  });
+});
+
+describe("AppServer caching and compression", () => {
+  let dir: string;
+  let app: AppServer;
+  const bundle = `export const words = ${JSON.stringify("parking lot ".repeat(400))};\n`;
+  const page = `<html>${"<p>loading</p>".repeat(100)}</html>`;
+  const level = JSON.stringify({ cars: Array.from({ length: 60 }, (_, i) => ({ x: i, y: 2 * i })) });
+  // Noise does not compress: the server sends it as it is.
+  const noise = randomBytes(4096);
+  const decode = (enc: string | undefined, body: Buffer) =>
+    (enc === "br" ? brotliDecompressSync(body) : enc === "gzip" ? gunzipSync(body) : body).toString();
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), "srv-cache-"));
+    mkdirSync(join(dir, "dist"), { recursive: true });
+    mkdirSync(join(dir, "assets/App/Levels"), { recursive: true });
+    // The build's copies are marked, to show they are the ones sent.
+    for (const [name, text] of [
+      ["main.ABCDEF23.js", bundle],
+      ["index.html", page],
+    ]) {
+      writeFileSync(join(dir, "dist", name!), text!);
+      writeFileSync(join(dir, "dist", `${name}.br`), brotliCompressSync(`${text}/*br*/`));
+      writeFileSync(join(dir, "dist", `${name}.gz`), gzipSync(`${text}/*gz*/`));
+    }
+    writeFileSync(join(dir, "assets/App/Levels/1.json"), level);
+    writeFileSync(join(dir, "assets/App/small.json"), "{}");
+    writeFileSync(join(dir, "assets/App/noise.wav"), noise);
+    writeFileSync(join(dir, "assets/App/quiet.wav"), Buffer.alloc(4096));
+    writeFileSync(join(dir, "assets/App/car.png"), Buffer.alloc(4096));
+    app = new AppServer({
+      roots: [
+        { prefix: "/", dir: join(dir, "dist") },
+        { prefix: "/assets/", dir: join(dir, "assets") },
+      ],
+    });
+    await app.start();
+  });
+  after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}, method: "GET" | "HEAD" = "GET") =>
+    app.http.inject({ method, url, headers });
+
+  test("answers by Accept-Encoding with the cache policy of the name", async () => {
+    const BR = "gzip, deflate, br";
+    const cases: [string, string, string, string | undefined, string, string][] = [
+      // name, path, Accept-Encoding, encoding sent, Cache-Control, body
+      ["hashed bundle, brotli", "/main.ABCDEF23.js", BR, "br", IMMUTABLE, `${bundle}/*br*/`],
+      ["hashed bundle, gzip only", "/main.ABCDEF23.js", "gzip", "gzip", IMMUTABLE, `${bundle}/*gz*/`],
+      [
+        "hashed bundle, brotli refused",
+        "/main.ABCDEF23.js",
+        "br;q=0, gzip",
+        "gzip",
+        IMMUTABLE,
+        `${bundle}/*gz*/`,
+      ],
+      [
+        "hashed bundle, gzip preferred",
+        "/main.ABCDEF23.js",
+        "br;q=0.5, gzip",
+        "gzip",
+        IMMUTABLE,
+        `${bundle}/*gz*/`,
+      ],
+      ["hashed bundle, any", "/main.ABCDEF23.js", "*", "gzip", IMMUTABLE, `${bundle}/*gz*/`],
+      ["hashed bundle, neither", "/main.ABCDEF23.js", "", undefined, IMMUTABLE, bundle],
+      ["hashed bundle, identity only", "/main.ABCDEF23.js", "identity", undefined, IMMUTABLE, bundle],
+      ["page at its folder", "/", BR, "br", "no-cache", `${page}/*br*/`],
+      ["page by name, neither", "/index.html", "", undefined, "no-cache", page],
+      ["level, compressed here", "/assets/App/Levels/1.json", BR, "br", "no-cache", level],
+      ["level, gzip here", "/assets/App/Levels/1.json", "gzip", "gzip", "no-cache", level],
+      ["level, neither", "/assets/App/Levels/1.json", "", undefined, "no-cache", level],
+      ["tiny file as it is", "/assets/App/small.json", BR, undefined, "no-cache", "{}"],
+      ["sound that shrinks", "/assets/App/quiet.wav", BR, "br", "no-cache", Buffer.alloc(4096).toString()],
+      ["sound that does not shrink", "/assets/App/noise.wav", BR, undefined, "no-cache", noise.toString()],
+      ["picture as it is", "/assets/App/car.png", BR, undefined, "no-cache", Buffer.alloc(4096).toString()],
+    ];
+    for (const [name, path, accept, enc, cache, body] of cases) {
+      const r = await get(path, accept ? { "accept-encoding": accept } : {});
+      assert.equal(r.statusCode, 200, name);
+      assert.equal(r.headers["content-encoding"], enc, name);
+      assert.equal(r.headers["cache-control"], cache, name);
+      assert.match(String(r.headers.vary), /accept-encoding/i, name);
+      assert.ok(r.headers.etag, name);
+      assert.equal(decode(enc, r.rawPayload), body, name);
+      if (enc) assert.equal(Number(r.headers["content-length"]), r.rawPayload.length, name);
+    }
+    const types: [string, string][] = [
+      ["/main.ABCDEF23.js", "text/javascript; charset=utf-8"],
+      ["/", "text/html; charset=utf-8"],
+      ["/assets/App/Levels/1.json", "application/json; charset=utf-8"],
+    ];
+    for (const [path, type] of types)
+      assert.equal((await get(path, { "accept-encoding": "br" })).headers["content-type"], type, path);
+  });
+
+  test("a validator on every file, and 304 when the browser holds it already", async () => {
+    const cases: [string, string, string][] = [
+      ["page, brotli", "/", "br"],
+      ["page, plain", "/index.html", ""],
+      ["level, brotli", "/assets/App/Levels/1.json", "br"],
+      ["level, gzip", "/assets/App/Levels/1.json", "gzip"],
+      ["level, plain", "/assets/App/Levels/1.json", ""],
+      ["picture", "/assets/App/car.png", "br"],
+    ];
+    const tags = new Set<string>();
+    for (const [name, path, accept] of cases) {
+      const ae: Record<string, string> = accept ? { "accept-encoding": accept } : {};
+      const first = await get(path, ae);
+      const etag = String(first.headers.etag);
+      const modified = String(first.headers["last-modified"]);
+      tags.add(`${path} ${etag}`);
+      for (const [how, h] of [
+        ["etag", { "if-none-match": etag }],
+        ["etag among others", { "if-none-match": `"other", ${etag}` }],
+        ["date", { "if-modified-since": modified }],
+      ] as const) {
+        const again = await get(path, { ...ae, ...h });
+        assert.equal(again.statusCode, 304, `${name} by ${how}`);
+        assert.equal(again.rawPayload.length, 0, `${name} by ${how}`);
+        assert.equal(again.headers["cache-control"], "no-cache", `${name} by ${how}`);
+      }
+      const stale = await get(path, { ...ae, "if-none-match": 'W/"0-0"' });
+      assert.equal(stale.statusCode, 200, `${name} with a stale tag`);
+    }
+    // Each encoding has its own tag, so no cache answers one with another.
+    assert.equal(new Set([...tags].map((t) => t.split(" ")[1])).size, cases.length);
+  });
+
+  test("a changed file is compressed afresh, under a new tag", async () => {
+    const file = join(dir, "assets/App/Levels/2.json");
+    const url = "/assets/App/Levels/2.json";
+    writeFileSync(file, level);
+    utimesSync(file, new Date(1_000_000), new Date(1_000_000));
+    const before = await get(url, { "accept-encoding": "br" });
+    const changed = level.replace('"x":1,', '"x":9,');
+    writeFileSync(file, changed);
+    utimesSync(file, new Date(2_000_000), new Date(2_000_000));
+    const after = await get(url, { "accept-encoding": "br", "if-none-match": String(before.headers.etag) });
+    assert.equal(after.statusCode, 200);
+    assert.notEqual(after.headers.etag, before.headers.etag);
+    assert.equal(decode("br", after.rawPayload), changed);
+  });
+
+  test("HEAD sends the headers of the compressed answer without its body", async () => {
+    for (const path of ["/main.ABCDEF23.js", "/assets/App/Levels/1.json"]) {
+      const r = await get(path, { "accept-encoding": "br" }, "HEAD");
+      assert.equal(r.statusCode, 200, path);
+      assert.equal(r.headers["content-encoding"], "br", path);
+      assert.equal(r.rawPayload.length, 0, path);
+    }
+  });
+
+  test("the API answers as before: not compressed, not cached by the static policy", async () => {
+    const ae = { "accept-encoding": "gzip, br" };
+    const sw = await get("/api/game/issue_advert/1/", ae);
+    const report = await app.http.inject({
+      method: "POST",
+      url: "/api/game/issue_count/report/",
+      headers: { ...ae, "content-type": "application/json" },
+      payload: JSON.stringify({ issue: 1, is_new: true }),
+    });
+    for (const r of [sw, report]) {
+      assert.equal(r.headers["content-encoding"], undefined);
+      assert.equal(r.headers["cache-control"], undefined);
+      assert.equal(r.headers.vary, undefined);
+    }
+    assert.equal(sw.statusCode, 200);
+    assert.ok(sw.json().data);
+    assert.deepEqual(report.json(), { ok: true });
   });
 });

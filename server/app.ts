@@ -1,11 +1,18 @@
-import { existsSync, realpathSync, statSync } from "node:fs";
+import { existsSync, realpathSync, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { adminApi } from "./admin.js";
+import { CompressedCopies, type Encoding, negotiateEncoding } from "./compressed.js";
 import { type DatabaseConfig, openDatabase } from "./db/connect.js";
 import { publicApi } from "./public.js";
 import { StatsStore } from "./stats.js";
@@ -36,6 +43,22 @@ export const CONTENT_TYPES: Record<string, string> = {
   ".ogg": "audio/ogg",
   ".m4a": "audio/mp4",
 };
+
+/** Types worth compressing; pictures and MP3/OGG/M4A are compressed already. */
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".map", ".json", ".txt", ".svg", ".wav"]);
+
+/** The names the build gives content-hashed files: name.<8 base32 characters>.js or .css. */
+export const HASHED_NAME = /\.[A-Z2-7]{8}\.(?:js|css)$/;
+
+/** A hashed name never changes its content: browsers keep it for a year without asking. */
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/**
+ * Hashed names for good; every fixed name (pages, the asset index, the packaged files under
+ * /assets/) is revalidated on each use, since a new build or `npm run art` changes it under the
+ * same name, and an atlas and its picture must come from the same one.
+ */
+export const cacheControlOf = (path: string) => (HASHED_NAME.test(path) ? IMMUTABLE : "no-cache");
 
 /** A raw handler for one exact path, for tests that stand a fixture in front of a file. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
@@ -127,19 +150,28 @@ function staticFiles(roots: StaticRoot[]): FastifyPluginAsync {
     return statSync(real).isFile() ? { file: relative(realRoot, real), root: realRoot } : null;
   };
 
+  const copies = new CompressedCopies();
+  /** The type and cache policy of the file a request names, set once it is found. */
+  const headersOf = new WeakMap<FastifyRequest, { type: string | undefined; cache: string }>();
+
   return async (app) => {
     await app.register(fastifyStatic, {
       root: sorted[0]?.dir ?? DIST_DIR,
       serve: false,
       cacheControl: false,
+      // name.br and name.gz written beside a file by the build are sent in its place.
+      preCompressed: true,
       dotfiles: "allow",
-      setHeaders(reply, path) {
-        const type = CONTENT_TYPES[extname(path).toLowerCase()];
-        if (type) reply.header("Content-Type", type);
-        // A local build changes under the page; always revalidate.
-        reply.header("Cache-Control", "no-cache");
+    });
+    // After the static plugin's own headers, which would name precompressed files by its types.
+    app.addHook("onSend", async (req, reply, payload) => {
+      const h = headersOf.get(req);
+      if (h) {
+        if (h.type && reply.statusCode < 300) reply.header("Content-Type", h.type);
+        reply.header("Cache-Control", h.cache);
         reply.header("X-Content-Type-Options", "nosniff");
-      },
+      }
+      return payload;
     });
     app.get("/*", async (req, reply) => {
       // Checked before any URL parsing, which would quietly resolve the dot segments.
@@ -156,6 +188,15 @@ function staticFiles(roots: StaticRoot[]): FastifyPluginAsync {
       const found = resolveFile(path);
       if (found === "forbidden") return reply.code(403).send({ error: "forbidden" });
       if (!found) return reply.code(404).send({ error: "not found" });
+      const ext = extname(found.file).toLowerCase();
+      headersOf.set(req, { type: CONTENT_TYPES[ext], cache: cacheControlOf(found.file) });
+      const real = join(found.root, found.file);
+      const encoding = COMPRESSIBLE.has(ext) ? negotiateEncoding(req.headers["accept-encoding"]) : null;
+      if (encoding && !existsSync(`${real}.br`) && !existsSync(`${real}.gz`)) {
+        const stat = statSync(real);
+        const body = await copies.get(real, stat, encoding);
+        if (body) return sendCompressed(req, reply, body, stat, encoding);
+      }
       return reply.sendFile(found.file, found.root, { dotfiles: "allow" });
     });
     app.route({
@@ -165,6 +206,32 @@ function staticFiles(roots: StaticRoot[]): FastifyPluginAsync {
         reply.code(405).header("Allow", "GET, HEAD").send({ error: "method not allowed" }),
     });
   };
+}
+
+/** A compressed copy made here, with its own validator; 304 when the browser holds it already. */
+function sendCompressed(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Buffer,
+  stat: Stats,
+  encoding: Encoding,
+): FastifyReply {
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${encoding}"`;
+  const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
+  reply
+    .header("ETag", etag)
+    .header("Last-Modified", modified.toUTCString())
+    .header("Vary", "accept-encoding");
+  const inm = req.headers["if-none-match"];
+  const ims = req.headers["if-modified-since"];
+  const fresh = inm
+    ? inm.split(",").some((t) => {
+        const tag = t.trim();
+        return tag === "*" || tag.replace(/^W\//, "") === etag.slice(2);
+      })
+    : !!ims && Date.parse(ims) >= modified.getTime();
+  if (fresh) return reply.code(304).send();
+  return reply.header("Content-Encoding", encoding).header("Content-Length", body.length).send(body);
 }
 
 /**

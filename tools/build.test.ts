@@ -2,25 +2,62 @@ import assert from "node:assert/strict";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, test } from "node:test";
+import { after, before, test } from "node:test";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { HASHED_NAME } from "../server/app.js";
 import { build, mapsDirOf } from "./build.js";
 
 const dir = mkdtempSync(join(tmpdir(), "build-"));
+const outDir = join(dir, "dist");
 after(() => rmSync(dir, { recursive: true, force: true }));
+before(() => build({ outDir }));
 
-test("the web build is minified, with its source map beside the package and the loader in the page", async () => {
-  const outDir = join(dir, "dist");
-  await build({ outDir });
-  assert.deepEqual(readdirSync(outDir).sort(), ["admin", "asset-index.json", "index.html", "main.js"]);
-  const js = readFileSync(join(outDir, "main.js"), "utf8");
+/** The file a page loads through `attr`="...", checked to exist in `folder`. */
+function loaded(html: string, attr: string, prefix: string, folder: string): string {
+  const m = html.match(new RegExp(`${attr}="${prefix}([^"]+)"`));
+  assert.ok(m, `the page loads no ${prefix}… through ${attr}`);
+  assert.ok(existsSync(join(folder, m[1]!)), `the page loads ${m[1]}, which the build did not write`);
+  return m[1]!;
+}
+
+test("the web build is minified, with its source map beside the package and the loader in the page", () => {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const main = loaded(html, "src", "", outDir);
+  assert.match(main, /^main\.[A-Z2-7]{8}\.js$/);
+  const js = readFileSync(join(outDir, main), "utf8");
   assert.ok(!js.includes("sourceMappingURL"), "the bundle points at a map that is not served");
   assert.ok(js.split("\n").length < 100, "not minified");
-  const map = JSON.parse(readFileSync(join(mapsDirOf(outDir), "main.js.map"), "utf8"));
+  const map = JSON.parse(readFileSync(join(mapsDirOf(outDir), `${main}.map`), "utf8"));
   assert.ok(
     map.sources.some((s: string) => s.endsWith("src/runtimes/browser/main.ts")),
     "the map does not lead back to the sources",
   );
-  const html = readFileSync(join(outDir, "index.html"), "utf8");
   assert.ok(html.indexOf('id="loader"') < html.indexOf("<script"), "the loader comes after the script");
-  assert.ok(!existsSync(join(outDir, "main.js.map")));
+  assert.ok(!readdirSync(outDir, { recursive: true }).some((f) => String(f).endsWith(".map")));
+});
+
+test("bundles carry content-hashed names the server keeps for good, and the pages name them", () => {
+  const page = readFileSync(join(outDir, "index.html"), "utf8");
+  const dash = readFileSync(join(outDir, "admin/index.html"), "utf8");
+  const names = [
+    loaded(page, "src", "", outDir),
+    loaded(dash, "src", "/admin/", join(outDir, "admin")),
+    loaded(dash, "href", "/admin/", join(outDir, "admin")),
+  ];
+  for (const name of names) assert.match(name, HASHED_NAME);
+  // Fixed names stay fixed: the page and the game fetch them by these.
+  for (const name of ["index.html", "asset-index.json", "admin/index.html"])
+    assert.ok(!HASHED_NAME.test(name) && existsSync(join(outDir, name)), name);
+});
+
+test("every text file has brotli and gzip copies of the same content beside it", () => {
+  const files = readdirSync(outDir, { recursive: true })
+    .map(String)
+    .filter((f) => /\.(html|js|css|json)$/.test(f));
+  assert.ok(files.length >= 6, files.join(", "));
+  for (const f of files) {
+    const raw = readFileSync(join(outDir, f));
+    assert.deepEqual(brotliDecompressSync(readFileSync(join(outDir, `${f}.br`))), raw, `${f}.br`);
+    assert.deepEqual(gunzipSync(readFileSync(join(outDir, `${f}.gz`))), raw, `${f}.gz`);
+  }
 });

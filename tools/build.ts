@@ -1,6 +1,7 @@
-import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { basename, dirname, join, resolve } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { basename, dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import * as esbuild from "esbuild";
 import { buildAssetIndex } from "../src/runtimes/node/assetIndex.js";
 
@@ -12,12 +13,14 @@ export interface BuildOptions {
   assetsRoot?: string;
   /** On unless told otherwise (`--no-minify` on the command line). */
   minify?: boolean;
+  /** Brotli and gzip copies beside each text file, for the server; on unless told otherwise. */
+  precompress?: boolean;
 }
 
 // The loader is plain markup and style, so it shows from the first byte, long before the script
 // arrives; the page's host fills in its figure and takes it away once the first screen is drawn
 // with its pictures.
-export const INDEX_HTML = `<!doctype html>
+export const indexHtml = (mainScript: string) => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -42,25 +45,74 @@ export const INDEX_HTML = `<!doctype html>
   <div class="card"><div class="title">停车场</div><div class="bar"><div class="fill"></div></div><div class="figure">0%</div></div>
 </div>
 <canvas id="game"></canvas>
-<script type="module" src="main.js"></script>
+<script type="module" src="${mainScript}"></script>
 </body>
 </html>
 `;
 
+/** esbuild's names for entry points: the name, then the content hash the server recognises. */
+const HASHED_ENTRY_NAMES = "[name].[hash]";
+
 /** Where the source maps of a build in `outDir` go: beside the package, never inside it. */
 export const mapsDirOf = (outDir: string) => `${outDir}-maps`;
 
-/** Writes a bundle built without writing: its code into `dir`, its source maps into `mapsDir`. */
-function writeBundle(out: esbuild.BuildResult<{ write: false }>, dir: string, mapsDir: string): void {
+/**
+ * Writes a bundle built without writing: its code into `dir`, its source maps into `mapsDir`.
+ * Answers the written names by extension (".js", ".css").
+ */
+function writeBundle(
+  out: esbuild.BuildResult<{ write: false }>,
+  dir: string,
+  mapsDir: string,
+): Record<string, string> {
   mkdirSync(dir, { recursive: true });
-  for (const f of out.outputFiles)
-    writeFileSync(join(f.path.endsWith(".map") ? mapsDir : dir, basename(f.path)), f.contents);
+  const names: Record<string, string> = {};
+  for (const f of out.outputFiles) {
+    const name = basename(f.path);
+    if (name.endsWith(".map")) {
+      writeFileSync(join(mapsDir, name), f.contents);
+    } else {
+      writeFileSync(join(dir, name), f.contents);
+      names[extname(name)] = name;
+    }
+  }
+  return names;
+}
+
+/** Text the server may send compressed; pictures and sounds are left to it. */
+const PRECOMPRESSED = new Set([".html", ".js", ".css", ".json", ".svg"]);
+
+/**
+ * Writes name.br and name.gz beside every text file under `dir`, each only where it is smaller,
+ * so the server answers compressed requests without compressing anything itself.
+ */
+function precompressFolder(dir: string): void {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, e.name);
+    if (e.isDirectory()) {
+      precompressFolder(full);
+      continue;
+    }
+    if (!PRECOMPRESSED.has(extname(e.name))) continue;
+    const raw = readFileSync(full);
+    const br = brotliCompressSync(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) writeFileSync(`${full}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${full}.gz`, gz);
+  }
 }
 
 /**
- * The browser build in `dist/`: main.js (one minified ES module), index.html and
- * asset-index.json, with main.js.map in `dist-maps/`, and the statistics dashboard in
- * `dist/admin/`. The packaged files are not copied: the server maps /assets/ to assets/.
+ * The browser build in `dist/`: main.<hash>.js (one minified ES module), index.html naming it
+ * and asset-index.json, with the map in `dist-maps/`, and the statistics dashboard in
+ * `dist/admin/` (admin.<hash>.js and .css). The hash follows the content, so the server may let
+ * browsers keep those files for good. The packaged files are not copied: the server maps
+ * /assets/ to assets/.
  */
 export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; assets: number }> {
   const outDir = resolve(opts.outDir ?? join(repoRoot, "dist"));
@@ -71,8 +123,9 @@ export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; 
   mkdirSync(outDir, { recursive: true });
   mkdirSync(mapsDir, { recursive: true });
   const out = await esbuild.build({
-    entryPoints: [join(repoRoot, "src/runtimes/browser/main.ts")],
-    outfile: join(outDir, "main.js"),
+    entryPoints: { main: join(repoRoot, "src/runtimes/browser/main.ts") },
+    outdir: outDir,
+    entryNames: HASHED_ENTRY_NAMES,
     bundle: true,
     format: "esm",
     platform: "browser",
@@ -85,12 +138,13 @@ export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; 
     write: false,
     logLevel: "warning",
   });
-  writeBundle(out, outDir, mapsDir);
-  writeFileSync(join(outDir, "index.html"), INDEX_HTML);
+  const main = writeBundle(out, outDir, mapsDir);
+  writeFileSync(join(outDir, "index.html"), indexHtml(main[".js"]!));
   // The statistics server's dashboard, served at /admin/ beside the game.
   const admin = await esbuild.build({
     entryPoints: { admin: join(repoRoot, "server/admin/page.ts") },
     outdir: join(outDir, "admin"),
+    entryNames: HASHED_ENTRY_NAMES,
     bundle: true,
     format: "esm",
     platform: "browser",
@@ -100,10 +154,18 @@ export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; 
     write: false,
     logLevel: "warning",
   });
-  writeBundle(admin, join(outDir, "admin"), mapsDir);
-  copyFileSync(join(repoRoot, "server/admin/index.html"), join(outDir, "admin/index.html"));
+  const dash = writeBundle(admin, join(outDir, "admin"), mapsDir);
+  let dashHtml = readFileSync(join(repoRoot, "server/admin/index.html"), "utf8");
+  for (const ext of [".js", ".css"]) {
+    const plain = `"/admin/admin${ext}"`;
+    if (!dashHtml.includes(plain) || !dash[ext]) throw new Error(`the dashboard page does not load ${plain}`);
+    dashHtml = dashHtml.replace(plain, `"/admin/${dash[ext]}"`);
+  }
+  writeFileSync(join(outDir, "admin/index.html"), dashHtml);
   const index = existsSync(assetsRoot) ? buildAssetIndex(assetsRoot) : {};
+  // A fixed name: the server has browsers revalidate it on every load.
   writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
+  if (opts.precompress ?? true) precompressFolder(outDir);
   return { outDir, assets: Object.keys(index).length };
 }
 

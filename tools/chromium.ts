@@ -93,7 +93,8 @@ export async function openGame(
     waitUntil = "load" as "load" | "commit",
   } = {},
 ): Promise<GamePage> {
-  if (!existsSync(join(DIST_DIR, "main.js"))) throw new Error("no build in dist/: run `npm run build` first");
+  if (!existsSync(join(DIST_DIR, "index.html")))
+    throw new Error("no build in dist/: run `npm run build` first");
   const reports: unknown[] = [];
   const port = await app.listen(0);
   const browser = await launchChromium();

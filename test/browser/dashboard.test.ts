@@ -15,7 +15,7 @@ describe("the operator dashboard in the browser", () => {
   let problems: string[];
 
   before(async () => {
-    assert.ok(existsSync(join(DIST_DIR, "admin/admin.js")), "no build in dist/: run `npm run build` first");
+    assert.ok(existsSync(join(DIST_DIR, "admin/index.html")), "no build in dist/: run `npm run build` first");
     app = new AppServer({ adminToken: "dashboard-test-token" });
     base = `http://127.0.0.1:${await app.listen(0)}`;
     browser = await launchChromium();

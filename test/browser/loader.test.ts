@@ -58,7 +58,7 @@ describe("the page while it loads and while it rests", () => {
     game = await openGame("?level=2&seed=1", {
       waitUntil: "commit",
       beforeOpen: async (page) => {
-        await page.route("**/main.js", script.route);
+        await page.route("**/main.*.js", script.route);
         await page.route("**/Textures/Cars/**", cars.route);
       },
     });

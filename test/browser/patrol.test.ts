@@ -38,7 +38,7 @@ describe("a patrolled level in the browser", () => {
   const patrolAt = () => page.evaluate(() => window.__game?.pagePoint("PoliceItem") ?? null);
 
   before(async () => {
-    assert.ok(existsSync(join(DIST_DIR, "main.js")), "no build in dist/: run `npm run build` first");
+    assert.ok(existsSync(join(DIST_DIR, "index.html")), "no build in dist/: run `npm run build` first");
     const index = JSON.parse(readFileSync(join(DIST_DIR, "asset-index.json"), "utf8"));
     const file = `App/Levels/${LEVEL}.json`;
     index[`App/Levels/${LEVEL}`] = { file, kind: "json" };

@@ -5,6 +5,7 @@ import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
 import { frameP95, idleFrames } from "./browserFrames.js";
 import { engineStep } from "./engineStep.js";
 import { packageWeb } from "./packageSize.js";
+import { pageTransfer } from "./pageTransfer.js";
 import { planckRaw } from "./planckRaw.js";
 import { playStart } from "./playStart.js";
 import { solveAll } from "./solveAll.js";
@@ -19,8 +20,10 @@ const benchmarks: Benchmark[] = [
   assetsSize,
   packageWeb,
   solveAll,
+  // The Chromium ones after every in-process figure that playwright would slow.
   frameP95,
   idleFrames,
+  pageTransfer,
   playStart,
   statsReport,
   statsSwitch,

@@ -17,7 +17,8 @@ export const packageWeb: Benchmark = {
   async run() {
     const dir = mkdtempSync(join(tmpdir(), "package-web-"));
     try {
-      const { outDir } = await build({ outDir: join(dir, "dist") });
+      // The server's compressed copies are not part of the package.
+      const { outDir } = await build({ outDir: join(dir, "dist"), precompress: false });
       return `${Math.ceil((folderBytes(outDir) + folderBytes(ASSETS)) / 1024)} KB`;
     } finally {
       rmSync(dir, { recursive: true, force: true });

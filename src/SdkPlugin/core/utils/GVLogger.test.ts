@@ -74,6 +74,8 @@ describe("GVLogger", () => {
       ["    at report (http://localhost:8080/main.js?v=2:100:20)", "[main.ts]"],
       ["    at /app/src/x.ts:1:1", "[x.ts]"],
       ["showAd@http://localhost:8080/main.js:5:7", "[main.ts]"],
+      ["    at report (http://localhost:8080/main.N6T3OANQ.js:100:20)", "[main.ts]"],
+      ["showAd@http://localhost:8080/main.N6T3OANQ.js:5:7", "[main.ts]"],
       ["garbage", ""],
       [undefined, ""],
     ];

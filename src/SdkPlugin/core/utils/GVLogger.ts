@@ -75,7 +75,8 @@ export function tagOfFrame(frame: string | undefined): string {
     .split(/[/\\]/)
     .pop();
   if (!file) return "";
-  const base = file.replace(/\.[^.]*$/, "");
+  // The build's content hash (main.<hash>.js) is no part of the source's name.
+  const base = file.replace(/\.[^.]*$/, "").replace(/\.[A-Z2-7]{8}$/, "");
   return base ? `[${base}${SOURCE_EXT}]` : "";
 }
 
