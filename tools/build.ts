@@ -107,6 +107,26 @@ function precompressFolder(dir: string): void {
   }
 }
 
+/** One minified ES module for the browser, hashed by content, kept in memory for `writeBundle`. */
+function bundle(entry: string, name: string, outdir: string, opts: BuildOptions) {
+  return esbuild.build({
+    entryPoints: { [name]: entry },
+    outdir,
+    entryNames: HASHED_ENTRY_NAMES,
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    target: ["es2022"],
+    // No sourceMappingURL in the bundle: the map is not served with the page.
+    sourcemap: "external",
+    minify: opts.minify ?? true,
+    // Class names stay readable in logs and error messages.
+    keepNames: true,
+    write: false,
+    logLevel: "warning",
+  });
+}
+
 /**
  * The browser build in `dist/`: main.<hash>.js (one minified ES module), index.html naming it
  * and asset-index.json, with the map in `dist-maps/`, and the statistics dashboard in
@@ -122,38 +142,11 @@ export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; 
   rmSync(mapsDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   mkdirSync(mapsDir, { recursive: true });
-  const out = await esbuild.build({
-    entryPoints: { main: join(repoRoot, "src/runtimes/browser/main.ts") },
-    outdir: outDir,
-    entryNames: HASHED_ENTRY_NAMES,
-    bundle: true,
-    format: "esm",
-    platform: "browser",
-    target: ["es2022"],
-    // No sourceMappingURL in the bundle: the map is not served with the page.
-    sourcemap: "external",
-    minify: opts.minify ?? true,
-    // Class names stay readable in logs and error messages.
-    keepNames: true,
-    write: false,
-    logLevel: "warning",
-  });
+  const out = await bundle(join(repoRoot, "src/runtimes/browser/main.ts"), "main", outDir, opts);
   const main = writeBundle(out, outDir, mapsDir);
   writeFileSync(join(outDir, "index.html"), indexHtml(main[".js"]!));
   // The statistics server's dashboard, served at /admin/ beside the game.
-  const admin = await esbuild.build({
-    entryPoints: { admin: join(repoRoot, "server/admin/page.ts") },
-    outdir: join(outDir, "admin"),
-    entryNames: HASHED_ENTRY_NAMES,
-    bundle: true,
-    format: "esm",
-    platform: "browser",
-    target: ["es2022"],
-    sourcemap: "external",
-    minify: opts.minify ?? true,
-    write: false,
-    logLevel: "warning",
-  });
+  const admin = await bundle(join(repoRoot, "server/admin/page.ts"), "admin", join(outDir, "admin"), opts);
   const dash = writeBundle(admin, join(outDir, "admin"), mapsDir);
   let dashHtml = readFileSync(join(repoRoot, "server/admin/index.html"), "utf8");
   for (const ext of [".js", ".css"]) {
