@@ -75,11 +75,12 @@ function importFaults(root: string): { files: string[]; faults: string[] } {
     // The scanner sees static imports, re-exports, import types and import("...") alike,
     // and skips comments and strings.
     for (const ref of ts.preProcessFile(text, true, true).importedFiles) {
-      const spec = ref.fileName;
-      const isPath = spec.startsWith(".") || spec.startsWith("/");
-      const target = isPath ? posix(relative(root, resolve(root, dirname(file), spec))) : null;
+      const specifier = ref.fileName;
+      const isPath = specifier.startsWith(".") || specifier.startsWith("/");
+      const target = isPath ? posix(relative(root, resolve(root, dirname(file), specifier))) : null;
       const line = text.slice(0, ref.pos).split("\n").length;
-      for (const rule of brokenRules(file, target)) faults.push(`${file}:${line} imports "${spec}": ${rule}`);
+      for (const rule of brokenRules(file, target))
+        faults.push(`${file}:${line} imports "${specifier}": ${rule}`);
     }
   }
   return { files, faults };
