@@ -24,6 +24,8 @@ for (const engine of testEngines()) {
     let app: AppServer;
     const TOKEN = "operator-token-for-tests";
     const auth = { authorization: `Bearer ${TOKEN}` };
+    const editIssue1 = (payload: object) =>
+      app.http.inject({ method: "PATCH", url: "/admin/api/issues/1", headers: auth, payload });
 
     before(async () => {
       database = await engine.create();
@@ -121,35 +123,17 @@ for (const engine of testEngines()) {
         {
           name: "switch edit with a wrong type",
           status: 400,
-          send: () =>
-            app.http.inject({
-              method: "PATCH",
-              url: "/admin/api/issues/1",
-              headers: auth,
-              payload: { banner_switch: "no" },
-            }),
+          send: () => editIssue1({ banner_switch: "no" }),
         },
         {
           name: "switch edit with a negative interval",
           status: 400,
-          send: () =>
-            app.http.inject({
-              method: "PATCH",
-              url: "/admin/api/issues/1",
-              headers: auth,
-              payload: { insert_interval: -1 },
-            }),
+          send: () => editIssue1({ insert_interval: -1 }),
         },
         {
           name: "switch edit of an unknown key",
           status: 400,
-          send: () =>
-            app.http.inject({
-              method: "PATCH",
-              url: "/admin/api/issues/1",
-              headers: auth,
-              payload: { id: 7 },
-            }),
+          send: () => editIssue1({ id: 7 }),
         },
         {
           name: "new issue without a number",
