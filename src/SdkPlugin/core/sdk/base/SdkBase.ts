@@ -1,3 +1,4 @@
+import { platformConsole } from "../../../../engine/services.js";
 import { GVConst } from "../../../GVConst.js";
 import type { AdConfigRecord, GVSDKConfig } from "../../../GVSDKConfig.js";
 import { Dictionary } from "../../utils/Dictionary.js";
@@ -13,6 +14,23 @@ export type AdLoadedCallback = (isLoaded: boolean) => void;
 export type AdCloseCallback = (isCompleted: boolean) => void;
 /** A channel's answer to a yes-or-no question (shortcut present, installed, started from it). */
 export type AnswerCallback = (answer: boolean) => void;
+
+/**
+ * Runs one of the game's callbacks. One that throws is reported and goes no further, so the
+ * channel's own follow-up (the mask, the reload, the next request) never depends on game code.
+ */
+export function callGame<A extends unknown[]>(
+  label: string,
+  callback: ((...args: A) => void) | null | undefined,
+  ...args: A
+): void {
+  if (!callback) return;
+  try {
+    callback(...args);
+  } catch (e) {
+    platformConsole.error(`${label} 回调出错:`, e);
+  }
+}
 
 /** The names of the per-kind configuration records. */
 type RecordName = {
@@ -155,13 +173,13 @@ export abstract class SdkBase {
     GVLogger.Info(`${adTypeName(adType)} 广告加载${isLoaded ? "成功" : "失败"}`);
     replace(this.adLastLoadedTimeMap, adType, GVUtils.GetTimeStamp());
     // Taken out before the call, so a request of the same kind made by the callback keeps its own.
-    drop(this.adLastLoadedCbMap, adType)?.(isLoaded);
+    callGame(`${adTypeName(adType)} 加载`, drop(this.adLastLoadedCbMap, adType), isLoaded);
   }
 
   /** The stored close callback stays: every close of the kind calls it until it is replaced. */
   onAdCloseAction(adType: AdType, isCompleted: boolean): void {
     GVLogger.Info(`${adTypeName(adType)} 广告关闭${isCompleted ? "成功" : "失败"}`);
-    this.adLastCloseCbMap.Get(adType)?.(isCompleted);
+    callGame(`${adTypeName(adType)} 关闭`, this.adLastCloseCbMap.Get(adType), isCompleted);
   }
 
   /**

@@ -98,4 +98,35 @@ describe("WebSdk", () => {
     web.exit();
     assert.equal(game.ended, true);
   });
+
+  const boom = () => {
+    throw new Error("game fault");
+  };
+  const throwing: [string, () => void, string[]][] = [
+    [
+      "a loaded callback that throws: the video still closes completed",
+      () => web.showAd(AdType.VideoAd, (ok) => log.push(`close ${ok}`), boom),
+      ["close true"],
+    ],
+    [
+      "a close callback that throws: the native insert still takes the mask away",
+      () => web.showAd(AdType.NativeExpressInsertAd, boom),
+      ["MaskShow", "MaskHide"],
+    ],
+  ];
+  for (const [name, request, expected] of throwing) {
+    test(name, () => {
+      request();
+      ticks(200);
+      assert.deepEqual(log, expected);
+      assert.ok(
+        cap.texts().some((t) => t.includes("回调出错")),
+        "the fault is reported",
+      );
+      now += 60_000;
+      web.showAd(AdType.VideoAd, (ok) => log.push(`next ${ok}`));
+      ticks(1);
+      assert.equal(log.at(-1), "next true", "the next request still works");
+    });
+  }
 });
