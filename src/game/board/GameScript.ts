@@ -9,11 +9,12 @@ import type { ButtonClickEvent } from "../../engine/ui/Button.js";
 import { type Label, Sprite, Widget } from "../../engine/ui/index.js";
 import { AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { AxisAngle, Orientation, type Point, type Quadrant, quadrantOf } from "../Global.js";
-import { launchLevel, returnToMenu } from "../LevelLaunch.js";
+import { launchLevel } from "../LevelLaunch.js";
 import type { LevelData } from "../level/LevelData.js";
 import { BARRIER_KEYS } from "../level/LevelData.js";
 import { ArrayMgr, AssetMgr, JsonMgr, MathMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
+import { openMenu } from "../shell/MenuScript.js";
 import { completeLevel, UserInfo } from "../UserInfo.js";
 import { AdornItem } from "./AdornItem.js";
 import { carFlags } from "./CarFlags.js";
@@ -263,7 +264,7 @@ export class GameScript extends Component {
 
   executeReturnToMenuScreen(): void {
     GVSDK.sdk?.hideAd(AdType.NativeExpressBannerAd);
-    returnToMenu();
+    openMenu();
   }
 
   buttonTouchEventCallBack(e: ButtonClickEvent): void {
