@@ -5,7 +5,7 @@ import { Button, Canvas, Mask, Skeleton } from "../../engine/ui/index.js";
 import { MENU_SCENE } from "../LevelLaunch.js";
 import { LoadScript } from "../shell/LoadScript.js";
 import { MenuScript } from "../shell/MenuScript.js";
-import { backdrop, button, child, image, label, pin, playAnimation } from "../shell/ui.js";
+import { backdrop, button, child, image, label, packagedImage, pin, playAnimation } from "../shell/ui.js";
 import { LOAD_SCENE } from "./SplashScene.js";
 
 function canvasScene(name: string): { scene: Scene; canvas: Node } {
@@ -22,11 +22,11 @@ function cover(parent: Node, y: number): void {
 function buildLoad(level: number | null): Scene {
   const { scene, canvas } = canvasScene(LOAD_SCENE);
   backdrop(canvas, "bg", "App/Images/ui/load-bg");
-  image(child(canvas, "logo", 0, 360), "common-logo");
+  packagedImage(child(canvas, "logo", 0, 360), "common-logo");
   cover(canvas, 40);
   const progress = child(canvas, "progress", 0, -360);
   progress.setContentSize(540, 48);
-  image(progress, "load-progress-bg");
+  packagedImage(progress, "load-progress-bg");
   // The bar is revealed from its left end as the mask widens.
   const mask = child(progress, "mask", -262, 0);
   mask.setAnchorPoint(0, 0.5);
@@ -34,7 +34,7 @@ function buildLoad(level: number | null): Scene {
   mask.addComponent(Mask);
   const bar = child(mask, "bar");
   bar.setAnchorPoint(0, 0.5);
-  image(bar, "load-progress-bar");
+  packagedImage(bar, "load-progress-bar");
   label(canvas, "tip", "正在加载...", 32, 0, -440);
   canvas.addComponent(LoadScript).level = level;
   return scene;

@@ -62,7 +62,8 @@ function buildLevelWindow(): Node {
       tile.setContentSize(136, 136);
       tile.addComponent(Sprite);
       label(tile, "num", "", 48, 0, 5);
-      const lock = child(tile, "level-item-lock", 0, -8);
+      // In the corner, so the number stays readable on a locked tile.
+      const lock = child(tile, "level-item-lock", 42, -38);
       image(lock, "level-item-lock");
       tile.addComponent(LevelItem);
     }

@@ -37,6 +37,19 @@ export function image(node: Node, frame: string, atlas = SHELL_ATLAS): Sprite {
   return s;
 }
 
+/**
+ * The same from the atlas's packaged path, for the loading scene, which draws before the path
+ * lists that `image` looks names up in are registered.
+ */
+export function packagedImage(node: Node, frame: string, atlas = SHELL_ATLAS): Sprite {
+  const s = node.getComponent(Sprite) ?? node.addComponent(Sprite);
+  resources.load(`App/Textures/${atlas}`, SpriteAtlas, (err, a) => {
+    const f = err ? null : a?.getSpriteFrame(frame);
+    if (f && s.isValid) s.spriteFrame = f;
+  });
+  return s;
+}
+
 export function label(parent: Node, name: string, text: string, size: number, x = 0, y = 0): Label {
   const l = child(parent, name, x, y).addComponent(Label);
   l.fontSize = size;
