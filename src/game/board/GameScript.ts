@@ -4,6 +4,7 @@ import { director } from "../../engine/Director.js";
 import { Size, Vec2 } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
 import { instantiate, type Prefab } from "../../engine/resources.js";
+import { view } from "../../engine/services.js";
 import { tween, tweenManager } from "../../engine/Tween.js";
 import type { ButtonClickEvent } from "../../engine/ui/Button.js";
 import { type Label, Sprite, Widget } from "../../engine/ui/index.js";
@@ -278,10 +279,12 @@ export class GameScript extends Component {
     const node = this.road;
     if (!node) return;
     const widget = node.getComponent(Widget);
+    // 200 above the design area's bottom, measured from the top, so the exit road runs on to the
+    // top edge of a taller screen and the extra height shows as grass below the lot.
     const align = (): void => {
       if (!widget) return;
-      widget.isAlignBottom = true;
-      widget.bottom = 200;
+      widget.isAlignTop = true;
+      widget.top = view.getDesignResolutionSize().height - 200 - node.height * Math.abs(node.scaleY);
       widget.isAlignHorizontalCenter = true;
       widget.horizontalCenter = 0;
       widget.updateAlignment();

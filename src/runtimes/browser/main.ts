@@ -4,7 +4,7 @@ import { game } from "../../engine/services.js";
 import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
-import { openWindows } from "../../game/shell/ui.js";
+import { hasPrefab, openWindows } from "../../game/shell/ui.js";
 import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
@@ -39,6 +39,8 @@ export interface PageHook {
   scene(): string | null;
   /** The windows open over the running scene, bottom to top ("LevelWindow", "WinWindow"…). */
   windows(): string[];
+  /** Whether the game has the named window (or other prefab) to open. */
+  canOpen(name: string): boolean;
 }
 
 /** What a test needs to know of the running board. */
@@ -106,6 +108,7 @@ async function main(): Promise<void> {
     },
     scene: () => director.getScene()?.name ?? null,
     windows: () => openWindows(),
+    canOpen: (name) => hasPrefab(name),
     text(name) {
       const n = find(name);
       for (const c of n?.components ?? []) {
