@@ -106,7 +106,7 @@ describe("the game's flow in the browser", () => {
 
   after(() => game?.close());
 
-  test("loading → menu → level 1 won → next → level 2 → home → level select → reload keeps progress", async () => {
+  test("loading → menu → level 1 won → next → level 2 → home → level select → reload keeps progress → a loss replays", async () => {
     await waitScene("Load");
     await shoot("load");
     await waitScene("Menu");
@@ -156,6 +156,34 @@ describe("the game's flow in the browser", () => {
     await click("levelButton");
     await waitWindow("LevelWindow");
     assert.deepEqual((await tileStates()).slice(0, 3), [2, 1, 0]);
+
+    // The level in progress from its tile, once the panel has grown in; a loss there offers a
+    // replay of the same level.
+    await page.waitForTimeout(400);
+    await page.evaluate(() => {
+      const tile = window.__game?.director.getScene()?.findDeep("page1")?.children[1];
+      if (tile) tile.name = "tile-2";
+    });
+    await click("tile-2");
+    await page.waitForFunction(() => window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
+    assert.equal((await board())?.level, 2);
+    await page.evaluate(() => {
+      const canvas = window.__game?.director.getScene()?.findDeep("Canvas");
+      const b = canvas?.components.find((c) => "executeShowLoseWindow" in c) as unknown as {
+        executeShowLoseWindow(): void;
+      };
+      b.executeShowLoseWindow();
+    });
+    await waitWindow("LoseWindow");
+    await page.waitForTimeout(1300);
+    await shoot("lose");
+    await click("replayButton");
+    await page.waitForFunction(
+      () => window.__game?.board()?.acceptsInput && (window.__game?.windows() ?? []).length === 0,
+      undefined,
+      { timeout: 20000 },
+    );
+    assert.equal((await board())?.level, 2);
     assert.deepEqual(problems, []);
   });
 

@@ -22,8 +22,8 @@ function cover(parent: Node, y: number): void {
 function buildLoad(level: number | null): Scene {
   const { scene, canvas } = canvasScene(LOAD_SCENE);
   backdrop(canvas, "bg", "App/Images/ui/load-bg");
-  packagedImage(child(canvas, "logo", 0, 360), "common-logo");
-  cover(canvas, 40);
+  packagedImage(child(canvas, "logo", 0, 390), "common-logo");
+  cover(canvas, 0);
   const progress = child(canvas, "progress", 0, -360);
   progress.setContentSize(540, 48);
   packagedImage(progress, "load-progress-bg");
