@@ -2,7 +2,7 @@ import { Component } from "../../engine/Component.js";
 import type { TouchEvent } from "../../engine/input.js";
 import { type Node, NodeEvent } from "../../engine/Node.js";
 import { tween } from "../../engine/Tween.js";
-import { type ButtonClickEvent, type Label, PageView, Sprite } from "../../engine/ui/index.js";
+import { type ButtonClickEvent, Label, PageView, Sprite } from "../../engine/ui/index.js";
 import { AdType } from "../../SdkPlugin/core/sdk/define/enum/AdType.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { LevelStatus } from "../Global.js";
@@ -54,8 +54,7 @@ export class LevelItem extends Component {
   }
 
   private numLabel(): Label | null {
-    const n = this.node.getChildByName("num");
-    return (n?.components.find((c) => "string" in c) as Label | undefined) ?? null;
+    return this.node.getChildByName("num")?.getComponent(Label) ?? null;
   }
 
   private onTouchEnd(e: TouchEvent): void {
@@ -79,8 +78,7 @@ export class LevelWindow extends Component {
   override onLoad(): void {
     this.panel = this.node.getChildByName("window");
     this.pageView = this.panel?.findDeep("LevelPage")?.getComponent(PageView) ?? null;
-    const pages = this.panel?.findDeep("pages");
-    this.pagesLabel = (pages?.components.find((c) => "string" in c) as Label | undefined) ?? null;
+    this.pagesLabel = this.panel?.findDeep("pages")?.getComponent(Label) ?? null;
     this.currentPage = 1;
     this.pageCount = 0;
     this.showPage();

@@ -1,6 +1,5 @@
 import { Color, Vec2 } from "../../engine/math.js";
 import type { Node } from "../../engine/Node.js";
-import { resources, SpriteAtlas } from "../../engine/resources.js";
 import {
   type ButtonClickEvent,
   Mask,
@@ -13,7 +12,7 @@ import { MathMgr } from "../mgr/index.js";
 import { MAX_LEVEL } from "../UserInfo.js";
 import { LevelItem, LevelWindow, TILES_PER_PAGE } from "./LevelWindow.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
-import { button, child, image, label, pin, registerWindow, windowRoot } from "./ui.js";
+import { button, child, image, label, packagedFrame, pin, registerWindow, windowRoot } from "./ui.js";
 
 type Clicker = { buttonTouchEventCallBack(e: ButtonClickEvent): void };
 
@@ -27,7 +26,7 @@ const WELL = 612;
 const TILE_STEP = WELL / 4;
 
 function buildLevelWindow(): Node {
-  const { root } = windowRoot("LevelWindow");
+  const root = windowRoot("LevelWindow");
   const win = root.addComponent(LevelWindow);
   const click = relay(() => win);
   const panel = child(root, "window");
@@ -92,14 +91,13 @@ function confetti(panel: Node): void {
   ps.endSize = 22;
   ps.endColor = new Color(255, 255, 255, 0);
   const frames = ["win-confetti-1", "win-confetti-2", "win-confetti-3", "win-confetti-4"];
-  resources.load("App/Textures/Textures", SpriteAtlas, (err, atlas) => {
-    const f = err ? null : atlas?.getSpriteFrame(frames[MathMgr.getRandomNum(0, frames.length - 1)]!);
-    if (f && ps.isValid) ps.spriteFrame = f;
+  packagedFrame(frames[MathMgr.getRandomNum(0, frames.length - 1)]!, (f) => {
+    if (ps.isValid) ps.spriteFrame = f;
   });
 }
 
 function buildWinWindow(): Node {
-  const { root } = windowRoot("WinWindow");
+  const root = windowRoot("WinWindow");
   const win = root.addComponent(WinWindow);
   const click = relay(() => win);
   const panel = child(root, "window");
@@ -130,7 +128,7 @@ function buildWinWindow(): Node {
 }
 
 function buildLoseWindow(): Node {
-  const { root } = windowRoot("LoseWindow");
+  const root = windowRoot("LoseWindow");
   const win = root.addComponent(LoseWindow);
   const click = relay(() => win);
   const panel = child(root, "window");

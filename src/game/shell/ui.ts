@@ -21,7 +21,7 @@ import { findPath } from "../mgr/paths.js";
 /** The shell's screens draw from this atlas. */
 export const SHELL_ATLAS = "Textures";
 /** Resource folder of the window prefabs. */
-export const WINDOW_FOLDER = "App/Prefabs/Window";
+const WINDOW_FOLDER = "App/Prefabs/Window";
 
 export function child(parent: Node, name: string, x = 0, y = 0): Node {
   const n = new Node(name);
@@ -38,14 +38,20 @@ export function image(node: Node, frame: string, atlas = SHELL_ATLAS): Sprite {
 }
 
 /**
- * The same from the atlas's packaged path, for the loading scene, which draws before the path
- * lists that `image` looks names up in are registered.
+ * Calls back with a frame of the shell atlas read from its packaged path: for what draws before
+ * the path lists that `image` looks names up in are registered (the loading scene).
  */
-export function packagedImage(node: Node, frame: string, atlas = SHELL_ATLAS): Sprite {
+export function packagedFrame(frame: string, done: (f: SpriteFrame) => void): void {
+  resources.load(`App/Textures/${SHELL_ATLAS}`, SpriteAtlas, (err, atlas) => {
+    const f = err ? null : atlas?.getSpriteFrame(frame);
+    if (f) done(f);
+  });
+}
+
+export function packagedImage(node: Node, frame: string): Sprite {
   const s = node.getComponent(Sprite) ?? node.addComponent(Sprite);
-  resources.load(`App/Textures/${atlas}`, SpriteAtlas, (err, a) => {
-    const f = err ? null : a?.getSpriteFrame(frame);
-    if (f && s.isValid) s.spriteFrame = f;
+  packagedFrame(frame, (f) => {
+    if (s.isValid) s.spriteFrame = f;
   });
   return s;
 }
@@ -156,7 +162,7 @@ export function backdrop(parent: Node, name: string, path: string): Node {
  * The root of a window: it fills the visible area and swallows every touch, so nothing behind
  * it reacts, with the dimming "dark" backdrop under everything else.
  */
-export function windowRoot(name: string): { root: Node; dark: Node } {
+export function windowRoot(name: string): Node {
   const d = view.getDesignResolutionSize();
   const root = new Node(name);
   root.setContentSize(d.width, d.height);
@@ -166,7 +172,7 @@ export function windowRoot(name: string): { root: Node; dark: Node } {
   dark.setContentSize(d.width, d.height);
   fill(dark);
   image(dark, "common-dark").sizeMode = SizeMode.Custom;
-  return { root, dark };
+  return root;
 }
 
 /** Registers a window prefab under the window folder, where the prefab path list names it. */
@@ -182,10 +188,10 @@ export function hasPrefab(name: string): boolean {
 
 /**
  * Opens a window by prefab name over everything in the running scene (a child of the scene's
- * root, not of the canvas); calls back with the window's node. A window the game does not have
- * opens nothing and says so once on the console.
+ * root, not of the canvas). A window the game does not have opens nothing and says so on the
+ * console.
  */
-export function openWindow(name: string, opened?: (node: Node) => void): void {
+export function openWindow(name: string): void {
   if (!hasPrefab(name)) {
     console.warn(`窗口 ${name} 不可用`);
     return;
@@ -193,9 +199,7 @@ export function openWindow(name: string, opened?: (node: Node) => void): void {
   AssetMgr.createPrefabByName(name, (prefab) => {
     const scene = director.getScene();
     if (!scene) return;
-    const node = instantiate(prefab);
-    scene.addChild(node);
-    opened?.(node);
+    scene.addChild(instantiate(prefab));
   });
 }
 
