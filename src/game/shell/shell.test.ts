@@ -9,10 +9,14 @@ import type { Node } from "../../engine/Node.js";
 import { resources } from "../../engine/resources.js";
 import { MemoryStorage } from "../../engine/services.js";
 import { type Label, PageView, Skeleton, Sprite } from "../../engine/ui/index.js";
+import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { GameScript } from "../board/GameScript.js";
+import { registerGame } from "../boot.js";
 import { GAME_SCENE, MENU_SCENE } from "../LevelLaunch.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
+import { registerLoadScene } from "../scenes/ShellScenes.js";
+import { LOAD_SCENE } from "../scenes/SplashScene.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { LevelItem } from "./LevelWindow.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
@@ -87,6 +91,26 @@ describe("loading scene", () => {
     assert.ok(SoundMgr.soundPathList.length > 0);
     assert.equal(sceneName(), MENU_SCENE);
   });
+});
+
+describe("loading scene with a level asked for", () => {
+  const cases = [
+    { name: "a packaged level opens after the same steps", level: 5, scene: GAME_SCENE },
+    { name: "a level the game does not have opens the menu", level: 99, scene: MENU_SCENE },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const host = new HeadlessHost();
+      registerGame();
+      registerLoadScene(c.level);
+      await host.launch(LOAD_SCENE);
+      await host.runFor(1.5);
+      assert.equal(sceneName(), LOAD_SCENE, "the bar and the second's wait come first");
+      await host.runUntil(() => sceneName() === c.scene, 5);
+      assert.equal(sceneName(), c.scene);
+      if (c.scene === GAME_SCENE) assert.equal(board()?.levelIndex, c.level);
+    });
+  }
 });
 
 describe("menu", () => {
