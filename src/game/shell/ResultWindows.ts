@@ -59,6 +59,9 @@ export class WinWindow extends Component {
     if (this.NextButton) this.NextButton.active = !last;
     const back = this.node.getChildByName("backButton");
     if (back) back.active = last;
+    // Alone in its row, the video reward stands in the middle.
+    const receive = this.node.findDeep("receiveButton");
+    if (last && receive) receive.x = 0;
     this.levelNumber = n;
     completeLevel(n);
   }
