@@ -66,9 +66,16 @@ export const view = {
   getCanvasSize(): Size {
     return this.canvasSize.clone();
   },
-  /** What of the design area is visible; the whole of it under show-all fitting. */
+  /**
+   * The area the screen shows, in design units: at least the design area, wider or taller where
+   * the screen's shape is. The host sets it; unset, it is the design area.
+   */
+  visibleSize: null as Size | null,
   getVisibleSize(): Size {
-    return this.designResolution.clone();
+    return (this.visibleSize ?? this.designResolution).clone();
+  },
+  setVisibleSize(w: number, h: number): void {
+    this.visibleSize = new Size(w, h);
   },
 };
 

@@ -241,7 +241,8 @@ function asNumber(v: unknown): number | undefined {
 }
 
 const NUMBER_FIELDS = ["Gold", "LevelIndex", "CarIndex", "RoleIndex"] as const;
-const MAX_LEVEL = 50;
+/** Levels in the game, numbered 1 to MAX_LEVEL. */
+export const MAX_LEVEL = 50;
 const LIST_FIELDS = ["CarList", "RoleList"] as const;
 
 /**

@@ -7,20 +7,40 @@ import { AssetMgr, SoundMgr } from "./mgr/index.js";
 import { createAdUtils } from "./PlatformUtils.js";
 import { registerBoardPrefabs } from "./prefabs/boardPrefabs.js";
 import { registerGameScene } from "./scenes/GameScene.js";
+import { registerMenuScene } from "./scenes/ShellScenes.js";
+import { registerShellPrefabs } from "./shell/shellPrefabs.js";
 import { restoreUserInfo } from "./UserInfo.js";
 
 /** The four path lists, in the order they are registered. */
 export const PATH_LISTS = [
-  { path: "App/Json/ImageList", register: (l: string[]) => AssetMgr.registerSpriteFramePath(l) },
-  { path: "App/Json/PrefabList", register: (l: string[]) => AssetMgr.registerPrefabPath(l) },
-  { path: "App/Json/TextureList", register: (l: string[]) => AssetMgr.registerTexturePath(l) },
-  { path: "App/Json/AudioList", register: (l: string[]) => SoundMgr.registerSoundPath(l) },
+  {
+    step: "loadSpriteFramePath",
+    path: "App/Json/ImageList",
+    register: (l: string[]) => AssetMgr.registerSpriteFramePath(l),
+  },
+  {
+    step: "loadPrefabPath",
+    path: "App/Json/PrefabList",
+    register: (l: string[]) => AssetMgr.registerPrefabPath(l),
+  },
+  {
+    step: "loadTexturePath",
+    path: "App/Json/TextureList",
+    register: (l: string[]) => AssetMgr.registerTexturePath(l),
+  },
+  {
+    step: "loadAudioPath",
+    path: "App/Json/AudioList",
+    register: (l: string[]) => SoundMgr.registerSoundPath(l),
+  },
 ] as const;
 
 /** Scenes and prefabs of the game, registered with the engine by name and path. */
 export function registerGame(): void {
   registerBoardPrefabs();
+  registerShellPrefabs();
   registerGameScene();
+  registerMenuScene();
 }
 
 /** Physics with zero gravity and the overlap system with its group pairs, as the board needs them. */
@@ -35,13 +55,17 @@ export function enableBoardPhysics(): void {
  * Loads and registers the four path lists one after another; `done` runs after the last. A list
  * that cannot be read is skipped (its assets then simply stay silent) and named on the console.
  */
-export function registerPathLists(done: () => void = () => {}): void {
+export function registerPathLists(
+  done: () => void = () => {},
+  onStep: (step: (typeof PATH_LISTS)[number]["step"]) => void = () => {},
+): void {
   const next = (i: number): void => {
     const entry = PATH_LISTS[i];
     if (!entry) {
       done();
       return;
     }
+    onStep(entry.step);
     resources.load(entry.path, JsonAsset, (err, asset) => {
       const list = asset?.json;
       if (err || !Array.isArray(list)) console.error(`资源列表读取失败: ${entry.path}`, err ?? "");

@@ -73,8 +73,10 @@ describe("the page while it loads and while it rests", () => {
     await page.waitForFunction(() => window.__game?.director.getScene()?.name === "Load", undefined, {
       timeout: 20000,
     });
-    await page.waitForTimeout(1000);
+    // The loading scene fills its bar and waits a second before the level's launch asks for them.
+    for (let waited = 0; cars.held() === 0 && waited < 10000; waited += 100) await page.waitForTimeout(100);
     assert.ok(cars.held() > 0, "the car pictures were never asked for");
+    await page.waitForTimeout(500);
     assert.equal(
       await page.evaluate(() => window.__game?.board() ?? null),
       null,

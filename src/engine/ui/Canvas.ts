@@ -3,9 +3,10 @@ import type { Size } from "../math.js";
 import { view } from "../services.js";
 
 /**
- * The root of a scene's UI. Its node covers the design resolution: sized to it, anchored at its
- * centre and placed at the design area's centre (world origin bottom-left), so children laid out
- * around (0, 0) sit around the middle of the screen. `Canvas.instance` is the running scene's.
+ * The root of a scene's UI. Its node covers the visible area (the design resolution, or more of
+ * it on a screen of another shape): sized to it, anchored at its centre and placed at its centre
+ * (world origin bottom-left), so children laid out around (0, 0) sit around the middle of the
+ * screen. `Canvas.instance` is the running scene's.
  */
 export class Canvas extends Component {
   static instance: Canvas | null = null;
@@ -28,8 +29,9 @@ export class Canvas extends Component {
     if (Canvas.instance === this) Canvas.instance = null;
   }
 
+  /** Covers the visible area, so widgets under the canvas keep to the real screen edges. */
   alignWithScreen(): void {
-    const d = view.getDesignResolutionSize();
+    const d = view.getVisibleSize();
     const n = this.node;
     n.setAnchorPoint(0.5, 0.5);
     n.setContentSize(d.width, d.height);

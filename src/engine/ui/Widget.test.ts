@@ -35,6 +35,31 @@ describe("Canvas", () => {
   });
 });
 
+describe("Canvas on a screen of another shape", () => {
+  test("covers the visible area, and its widgets follow when the area changes", () => {
+    try {
+      view.setVisibleSize(750, 1600);
+      const canvas = canvasScene();
+      assert.deepEqual([canvas.width, canvas.height, canvas.x, canvas.y], [750, 1600, 375, 800]);
+      const bar = new Node("bar");
+      bar.setContentSize(750, 100);
+      const w = bar.addComponent(Widget);
+      w.isAlignTop = true;
+      w.top = 0;
+      canvas.addChild(bar);
+      ticks(1);
+      assert.equal(bar.y, 750, "top bar at the visible top edge");
+      view.setVisibleSize(1000, 1334);
+      Canvas.instance!.alignWithScreen();
+      ticks(1);
+      assert.deepEqual([canvas.width, canvas.height], [1000, 1334]);
+      assert.equal(bar.y, 617);
+    } finally {
+      view.visibleSize = null;
+    }
+  });
+});
+
 describe("Widget", () => {
   type Case = {
     name: string;

@@ -121,7 +121,8 @@ function margin(v: number, absolute: boolean, parentSize: number): number {
 function surfaceKey(): string {
   const c = view.getCanvasSize();
   const d = view.getDesignResolutionSize();
-  return `${c.width}x${c.height}/${d.width}x${d.height}`;
+  const v = view.getVisibleSize();
+  return `${c.width}x${c.height}/${d.width}x${d.height}/${v.width}x${v.height}`;
 }
 
 /**

@@ -4,16 +4,18 @@ import { director } from "../../engine/Director.js";
 import { Size, Vec2 } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
 import { instantiate, type Prefab } from "../../engine/resources.js";
+import { view } from "../../engine/services.js";
 import { tween, tweenManager } from "../../engine/Tween.js";
 import type { ButtonClickEvent } from "../../engine/ui/Button.js";
 import { type Label, Sprite, Widget } from "../../engine/ui/index.js";
 import { AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { AxisAngle, Orientation, type Point, type Quadrant, quadrantOf } from "../Global.js";
-import { launchLevel, returnToMenu } from "../LevelLaunch.js";
+import { launchLevel } from "../LevelLaunch.js";
 import type { LevelData } from "../level/LevelData.js";
 import { BARRIER_KEYS } from "../level/LevelData.js";
 import { ArrayMgr, AssetMgr, JsonMgr, MathMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
+import { openMenu } from "../shell/MenuScript.js";
 import { completeLevel, UserInfo } from "../UserInfo.js";
 import { AdornItem } from "./AdornItem.js";
 import { carFlags } from "./CarFlags.js";
@@ -263,7 +265,7 @@ export class GameScript extends Component {
 
   executeReturnToMenuScreen(): void {
     GVSDK.sdk?.hideAd(AdType.NativeExpressBannerAd);
-    returnToMenu();
+    openMenu();
   }
 
   buttonTouchEventCallBack(e: ButtonClickEvent): void {
@@ -277,10 +279,12 @@ export class GameScript extends Component {
     const node = this.road;
     if (!node) return;
     const widget = node.getComponent(Widget);
+    // 200 above the design area's bottom, measured from the top, so the exit road runs on to the
+    // top edge of a taller screen and the extra height shows as grass below the lot.
     const align = (): void => {
       if (!widget) return;
-      widget.isAlignBottom = true;
-      widget.bottom = 200;
+      widget.isAlignTop = true;
+      widget.top = view.getDesignResolutionSize().height - 200 - node.height * Math.abs(node.scaleY);
       widget.isAlignHorizontalCenter = true;
       widget.horizontalCenter = 0;
       widget.updateAlignment();

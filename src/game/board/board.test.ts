@@ -10,6 +10,7 @@ import { resources } from "../../engine/resources.js";
 import { Sprite } from "../../engine/ui/index.js";
 import type { SdkManager } from "../../SdkPlugin/core/sdk/SdkManager.js";
 import { type AdCallback, type AdFacade, AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
+import { AssetMgr } from "../mgr/index.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
 import { CarItem } from "./CarItem.js";
@@ -220,7 +221,9 @@ describe("exit route", () => {
 
   it("opens the win window once, when the last car reaches corner 3", async () => {
     const opened: number[] = [];
-    const fakeWindow = () =>
+    const fakeWindow = () => {
+      // The registry keeps a prefab it has loaded once; this test swaps in its own.
+      AssetMgr.prefabList.splice(0);
       resources.registerPrefab("App/Prefabs/Window/WinWindow", () => {
         const w = new Node("WinWindow");
         w.addComponent(
@@ -232,6 +235,7 @@ describe("exit route", () => {
         );
         return w;
       });
+    };
     const b = await open(
       lot([
         ["car-1-1-1", -82.05, -218.31],

@@ -1,7 +1,7 @@
 import { director } from "../../engine/Director.js";
 import { Color } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
-import { Prefab, resources, SpriteFrame } from "../../engine/resources.js";
+import { Prefab } from "../../engine/resources.js";
 import { Scene } from "../../engine/Scene.js";
 import {
   BlockInputEvents,
@@ -9,7 +9,6 @@ import {
   Canvas,
   HorizontalAlign,
   Label,
-  SizeMode,
   Sprite,
   Widget,
 } from "../../engine/ui/index.js";
@@ -17,6 +16,7 @@ import { GameScript } from "../board/GameScript.js";
 import { GAME_SCENE } from "../LevelLaunch.js";
 import { AssetMgr } from "../mgr/index.js";
 import { buildCarItem } from "../prefabs/boardPrefabs.js";
+import { backdrop, fill, pin } from "../shell/ui.js";
 
 const W = 750;
 const H = 1334;
@@ -68,37 +68,39 @@ function build(): Scene {
   const canvas = child(scene, "Canvas");
   canvas.addComponent(Canvas);
 
-  const grass = child(canvas, "grass");
-  grass.setContentSize(W, H);
-  const grassSprite = grass.addComponent(Sprite);
-  grassSprite.sizeMode = SizeMode.Custom;
-  resources.load(GRASS_IMAGE, SpriteFrame, (err, frame) => {
-    if (!err && frame && grassSprite.isValid) grassSprite.spriteFrame = frame;
-  });
+  backdrop(canvas, "grass", GRASS_IMAGE);
 
   const road = child(canvas, "road");
   road.addComponent(Sprite);
   road.addComponent(Widget);
   for (const name of ROAD_LAYERS) child(road, name);
 
-  // Top bar: back, level plate and skip in one row, the gold display under the back button.
+  // Top bar: back, level plate and skip in one row, the gold display under the back button, all
+  // kept to the screen's top edge whatever the phone's shape.
   const top = H / 2 - 72;
   const back = child(canvas, "backButton", -W / 2 + 72, top);
   back.setContentSize(96, 96);
   uiSprite(back, "GameTextures", "game-btn-back");
+  pin(back, { top: 24, left: 24 });
   const level = child(canvas, "level", -72, top);
+  level.setContentSize(240, 72);
   uiSprite(level, "GameTextures", "game-img-level");
+  pin(level, { top: 36 });
   const levelNum = label(level, "LevelNum", 0, 0, 44);
   const gold = child(canvas, "gold", -W / 2 + 134, top - 92);
+  gold.setContentSize(220, 68);
   uiSprite(gold, "GameTextures", "menu-img-gold");
+  pin(gold, { top: 130, left: 24 });
   const goldLabel = label(gold, "GoldLabel", 30, 0, 36);
   goldLabel.horizontalAlign = HorizontalAlign.Center;
   const skip = child(canvas, "skipButton", W / 2 - 144, top);
   skip.setContentSize(240, 96);
   const skipImg = skip.addComponent(Sprite);
+  pin(skip, { top: 24, right: 24 });
 
   const forbid = child(canvas, "forbid");
   forbid.setContentSize(W, H);
+  fill(forbid);
   forbid.addComponent(BlockInputEvents);
 
   const board = canvas.addComponent(GameScript);

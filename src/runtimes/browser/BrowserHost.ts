@@ -5,7 +5,7 @@ import { Size } from "../../engine/math.js";
 import { drawnVersion } from "../../engine/render.js";
 import { resources } from "../../engine/resources.js";
 import { Game, game, MemoryStorage, rng, type StorageLike, sys, view } from "../../engine/services.js";
-import { textMetrics } from "../../engine/ui/index.js";
+import { Canvas, textMetrics } from "../../engine/ui/index.js";
 import { getAudioContext, resumeAudio } from "./audioContext.js";
 import { Canvas2DRenderer, FONT_STACK } from "./Canvas2DRenderer.js";
 import { canvasToDesign, designToCanvas, FixedStep, fitDesign, type Letterbox } from "./fit.js";
@@ -121,6 +121,9 @@ export class BrowserHost {
     c.height = Math.max(1, Math.round(cssH * dpr));
     view.canvasSize = new Size(c.width, c.height);
     this.letterbox = fitDesign(c.width, c.height, d.width, d.height);
+    view.setVisibleSize(this.letterbox.designWidth, this.letterbox.designHeight);
+    // Before the next frame's widgets, which align against the canvas.
+    Canvas.instance?.alignWithScreen();
     this.dirty = true;
     return true;
   }

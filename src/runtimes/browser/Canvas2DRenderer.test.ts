@@ -78,7 +78,14 @@ class FakeContext {
   lineTo() {}
   closePath() {}
   fill() {}
+  stroke() {}
   strokeText() {}
+  setLineDash() {}
+  shadowColor = "";
+  shadowBlur = 0;
+  createLinearGradient() {
+    return { addColorStop() {} };
+  }
 }
 
 const drawn: string[] = [];

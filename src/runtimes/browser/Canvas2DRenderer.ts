@@ -33,11 +33,9 @@ export class Canvas2DRenderer implements Renderer2D {
   /** Clears the canvas, paints the design area and draws the scene into it. */
   render(scene: Node | null, lb: Letterbox, barColor: string, areaColor: string): void {
     const ctx = this.ctx;
-    const canvas = ctx.canvas;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    ctx.fillStyle = barColor;
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    paintBackdrop(ctx, lb, barColor);
     ctx.fillStyle = areaColor;
     ctx.fillRect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
     this.root = { a: lb.scale, d: -lb.scale, tx: lb.offsetX, ty: lb.offsetY + lb.designHeight * lb.scale };
@@ -202,4 +200,41 @@ export class Canvas2DRenderer implements Renderer2D {
 
 export function fontOf(style: TextStyle): string {
   return `${style.bold ? "bold " : ""}${style.fontSize}px ${style.fontFamily ?? FONT_STACK}`;
+}
+
+/**
+ * What lies around the game's column on a window of another shape: a night-blue ground with
+ * soft diagonal lane stripes, and a shadow under the column so it stands like a phone.
+ */
+function paintBackdrop(ctx: CanvasRenderingContext2D, lb: Letterbox, baseColor: string): void {
+  const { width: cw, height: ch } = ctx.canvas;
+  const aw = lb.designWidth * lb.scale;
+  const ah = lb.designHeight * lb.scale;
+  ctx.fillStyle = baseColor;
+  ctx.fillRect(0, 0, cw, ch);
+  if (aw >= cw - 1 && ah >= ch - 1) return;
+  const g = ctx.createLinearGradient(0, 0, 0, ch);
+  g.addColorStop(0, "#2f4a7a");
+  g.addColorStop(1, "#16223d");
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, cw, ch);
+  const band = Math.max(24, 60 * lb.scale);
+  ctx.save();
+  ctx.globalAlpha = 0.07;
+  ctx.strokeStyle = "#ffd84a";
+  ctx.lineWidth = band / 4;
+  ctx.setLineDash([band, band * 0.75]);
+  for (let x = -ch; x < cw; x += band * 3) {
+    ctx.beginPath();
+    ctx.moveTo(x, ch);
+    ctx.lineTo(x + ch, 0);
+    ctx.stroke();
+  }
+  ctx.restore();
+  ctx.save();
+  ctx.shadowColor = "rgba(0, 0, 0, 0.55)";
+  ctx.shadowBlur = 40 * lb.scale;
+  ctx.fillStyle = baseColor;
+  ctx.fillRect(lb.offsetX, lb.offsetY, aw, ah);
+  ctx.restore();
 }

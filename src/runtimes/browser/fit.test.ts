@@ -4,18 +4,36 @@ import { canvasToDesign, designToCanvas, FixedStep, fitDesign } from "./fit.js";
 
 describe("fitDesign", () => {
   const cases = [
-    // canvas w, h -> scale, offsets
-    { name: "exact design size", w: 750, h: 1334, scale: 1, ox: 0, oy: 0 },
-    { name: "landscape window: bars left and right", w: 2000, h: 1334, scale: 1, ox: 625, oy: 0 },
-    { name: "tall phone: bars top and bottom", w: 375, h: 1000, scale: 0.5, ox: 0, oy: 166.5 },
-    { name: "high-dpi double size", w: 1500, h: 2668, scale: 2, ox: 0, oy: 0 },
+    // canvas w, h -> scale, offsets, the area's size in design units
+    { name: "exact design size", w: 750, h: 1334, scale: 1, ox: 0, oy: 0, aw: 750, ah: 1334 },
+    {
+      name: "landscape window: a phone column, backdrop left and right",
+      ...{ w: 2000, h: 1334, scale: 1, ox: 625, oy: 0, aw: 750, ah: 1334 },
+    },
+    {
+      name: "390 x 844 phone: the area grows to the full height, no bars",
+      ...{ w: 780, h: 1688, scale: 1.04, ox: 0, oy: 0, aw: 750, ah: 1688 / 1.04 },
+    },
+    {
+      name: "portrait tablet 3:4: the area grows to the full width, no bars",
+      ...{ w: 1536, h: 2048, scale: 2048 / 1334, ox: 0, oy: 0, aw: 1000.5, ah: 1334 },
+    },
+    {
+      name: "a window taller than 1:2.5 keeps a small band above and below",
+      ...{ w: 375, h: 1000, scale: 0.5, ox: 0, oy: 31.25, aw: 750, ah: 1875 },
+    },
+    { name: "high-dpi double size", w: 1500, h: 2668, scale: 2, ox: 0, oy: 0, aw: 750, ah: 1334 },
   ];
   for (const c of cases) {
     test(c.name, () => {
       const lb = fitDesign(c.w, c.h, 750, 1334);
-      assert.equal(lb.scale, c.scale);
-      assert.equal(lb.offsetX, c.ox);
-      assert.equal(lb.offsetY, c.oy);
+      const near = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+      assert.ok(near(lb.scale, c.scale), `scale ${lb.scale}`);
+      assert.ok(near(lb.offsetX, c.ox) && near(lb.offsetY, c.oy), `offsets ${lb.offsetX}, ${lb.offsetY}`);
+      assert.ok(
+        near(lb.designWidth, c.aw) && near(lb.designHeight, c.ah),
+        `area ${lb.designWidth}x${lb.designHeight}`,
+      );
     });
   }
 

@@ -1,26 +1,44 @@
 /**
- * Show-all fitting of the fixed design area into the canvas: uniform scale, centred, the rest of
- * the canvas left as bars. All numbers in canvas (device) pixels; design coordinates have y up with
- * the origin at the bottom-left of the design area.
+ * Where the game's area lies on the canvas. The design area is always shown whole, at a uniform
+ * scale; on a portrait screen the area grows past it to the screen's own shape (taller phones,
+ * wider tablets) so scenes reach every edge, and on a landscape window it stays a phone-shaped
+ * column with a backdrop around it. All numbers in canvas (device) pixels except the area's
+ * size, which is in design units; design coordinates have y up with the origin at the
+ * bottom-left of the area.
  */
 export interface Letterbox {
   scale: number;
   offsetX: number;
   offsetY: number;
+  /** The area's size in design units (the visible size): at least the design resolution. */
   designWidth: number;
   designHeight: number;
 }
 
+/** The area never gets wider than a tablet's 3:4 nor taller than 1:2.5. */
+const MAX_WIDTH_RATIO = 3 / 4;
+const MIN_WIDTH_RATIO = 2 / 5;
+
 export function fitDesign(canvasW: number, canvasH: number, designW: number, designH: number): Letterbox {
   // A zero-sized window (minimised, hidden iframe) still yields a finite, invertible fit.
   const scale = Math.max(Math.min(canvasW / designW, canvasH / designH), 1e-6);
+  let w = designW;
+  let h = designH;
+  if (canvasH >= canvasW) {
+    w = clamp(canvasW / scale, designW, Math.max(designW, designH * MAX_WIDTH_RATIO));
+    h = clamp(canvasH / scale, designH, Math.max(designH, designW / MIN_WIDTH_RATIO));
+  }
   return {
     scale,
-    offsetX: (canvasW - designW * scale) / 2,
-    offsetY: (canvasH - designH * scale) / 2,
-    designWidth: designW,
-    designHeight: designH,
+    offsetX: (canvasW - w * scale) / 2,
+    offsetY: (canvasH - h * scale) / 2,
+    designWidth: w,
+    designHeight: h,
   };
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(Math.max(v, lo), hi);
 }
 
 /** Canvas pixel (y down) to design point (y up). */

@@ -4,6 +4,7 @@ import { game } from "../../engine/services.js";
 import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
+import { hasPrefab, openWindows } from "../../game/shell/ui.js";
 import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
@@ -11,8 +12,8 @@ import { DEMO_SCENE, registerDemoScene } from "./demo/DemoScene.js";
 
 /**
  * Every scene the page knows, registered in one place; returns the scene the page opens with:
- * the splash scene, or the engine demo with `?scene=Demo`. `?level=N` opens level N once the
- * start-up screens have passed.
+ * the splash scene, or the engine demo with `?scene=Demo`. `?level=N` opens level N instead of
+ * the menu once the start-up screens and the loading scene have passed.
  */
 function registerScenes(): string {
   const query = new URLSearchParams(location.search);
@@ -34,6 +35,12 @@ export interface PageHook {
   text(name: string): string | null;
   /** The running level's cars in file order, or null outside a level. */
   board(): BoardView | null;
+  /** Name of the running scene ("Splash", "Load", "Menu", "Game"), or null between scenes. */
+  scene(): string | null;
+  /** The windows open over the running scene, bottom to top ("LevelWindow", "WinWindow"…). */
+  windows(): string[];
+  /** Whether the game has the named window (or other prefab) to open. */
+  canOpen(name: string): boolean;
 }
 
 /** What a test needs to know of the running board. */
@@ -99,6 +106,9 @@ async function main(): Promise<void> {
         }),
       };
     },
+    scene: () => director.getScene()?.name ?? null,
+    windows: () => openWindows(),
+    canOpen: (name) => hasPrefab(name),
     text(name) {
       const n = find(name);
       for (const c of n?.components ?? []) {

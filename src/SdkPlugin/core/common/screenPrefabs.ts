@@ -8,6 +8,7 @@ import { HorizontalAlign, Label, Overflow, VerticalAlign } from "../../../engine
 import { Mask } from "../../../engine/ui/Mask.js";
 import { ScrollView } from "../../../engine/ui/ScrollView.js";
 import { SizeMode, Sprite } from "../../../engine/ui/Sprite.js";
+import { Widget } from "../../../engine/ui/Widget.js";
 import { MaskComponent } from "./components/MaskComponent.js";
 import { PolicyAndroidComponent } from "./components/PolicyAndroidComponent.js";
 import { PolicyMiniComponent } from "./components/PolicyMiniComponent.js";
@@ -77,10 +78,13 @@ function button(parent: Node, name: string, x: number, y: number, image: string,
   return n;
 }
 
+/** A node over the whole screen, whatever its shape: it stretches over its parent's box. */
 function fullScreen(parent: Node | null, name: string): Node {
   const d = view.getDesignResolutionSize();
   const n = new Node(name);
   n.setContentSize(d.width, d.height);
+  const w = n.addComponent(Widget);
+  w.isAlignTop = w.isAlignBottom = w.isAlignLeft = w.isAlignRight = true;
   parent?.addChild(n);
   return n;
 }

@@ -1,0 +1,102 @@
+import { director } from "../../engine/Director.js";
+import type { Node } from "../../engine/Node.js";
+import { Scene } from "../../engine/Scene.js";
+import { Button, Canvas, Mask, Skeleton } from "../../engine/ui/index.js";
+import { MENU_SCENE } from "../LevelLaunch.js";
+import { LoadScript } from "../shell/LoadScript.js";
+import { MenuScript } from "../shell/MenuScript.js";
+import { backdrop, button, child, image, label, packagedImage, pin, playAnimation } from "../shell/ui.js";
+import { LOAD_SCENE } from "./SplashScene.js";
+
+function canvasScene(name: string): { scene: Scene; canvas: Node } {
+  const scene = new Scene(name);
+  const canvas = child(scene, "Canvas");
+  canvas.addComponent(Canvas);
+  return { scene, canvas };
+}
+
+function cover(parent: Node, y: number): void {
+  playAnimation(child(parent, "armature", 0, y).addComponent(Skeleton), "fengmian");
+}
+
+function buildLoad(level: number | null): Scene {
+  const { scene, canvas } = canvasScene(LOAD_SCENE);
+  backdrop(canvas, "bg", "App/Images/ui/load-bg");
+  packagedImage(child(canvas, "logo", 0, 390), "common-logo");
+  cover(canvas, 0);
+  const progress = child(canvas, "progress", 0, -360);
+  progress.setContentSize(540, 48);
+  packagedImage(progress, "load-progress-bg");
+  // The bar is revealed from its left end as the mask widens.
+  const mask = child(progress, "mask", -262, 0);
+  mask.setAnchorPoint(0, 0.5);
+  mask.setContentSize(524, 28);
+  mask.addComponent(Mask);
+  const bar = child(mask, "bar");
+  bar.setAnchorPoint(0, 0.5);
+  packagedImage(bar, "load-progress-bar");
+  label(canvas, "tip", "正在加载...", 32, 0, -440);
+  canvas.addComponent(LoadScript).level = level;
+  return scene;
+}
+
+function buildMenu(): Scene {
+  const { scene, canvas } = canvasScene(MENU_SCENE);
+  backdrop(canvas, "bg", "App/Images/ui/menu-bg");
+  const menu = canvas.addComponent(MenuScript);
+  const click = (e: Parameters<MenuScript["buttonTouchEventCallBack"]>[0]) =>
+    menu.buttonTouchEventCallBack(e);
+
+  // The top bar keeps to the screen's top edge on every phone shape.
+  const top = child(canvas, "topBar");
+  top.setContentSize(750, 150);
+  pin(top, { top: 0, left: 0, right: 0 });
+  const gold = child(top, "goldFrame");
+  gold.setContentSize(220, 68);
+  image(gold, "menu-img-gold");
+  pin(gold, { left: 24, top: 40 });
+  menu.GoldNumber = label(gold, "num", "0", 36, 30, 0);
+  const supply = button(top, "supplyButton", "menu-btn-supply", 0, 0, 132, 132, click);
+  pin(supply, { right: 20, top: 14 });
+  const line = child(top, "lineSlot");
+  line.setContentSize(128, 128);
+  pin(line, { right: 164, top: 16 });
+  menu.TopBar = line;
+
+  image(child(canvas, "logo", 0, 380), "common-logo");
+  cover(canvas, 100);
+  const start = button(canvas, "startButton", "menu-btn-start", 0, -160, 400, 132, click);
+  label(start, "txt", "开始游戏", 52, 0, 5);
+
+  const row = child(canvas, "row", 0, -360);
+  const captions: [string, string, string][] = [
+    ["levelButton", "menu-btn-level", "关卡"],
+    ["skinButton", "menu-btn-skin", "皮肤"],
+    ["platformButton", "menu-btn-platform", "排行"],
+  ];
+  captions.forEach(([name, frame, text], i) => {
+    const b = button(row, name, frame, (i - 1) * 200, 0, 150, 150, click);
+    label(b, "txt", text, 30, 0, -95);
+  });
+
+  const side = child(canvas, "side");
+  side.setContentSize(112, 260);
+  pin(side, { left: 20, top: 200 });
+  menu.ShortcutButton = button(side, "shortcutButton", "menu-btn-shortcut", 0, 64, 112, 112, click);
+  menu.MoreButton = button(side, "moreButton", "menu-btn-more", 0, -72, 112, 112, click);
+
+  const policy = button(canvas, "policyBtn", "menu-btn-policy", 0, 0, 200, 60, click);
+  pin(policy, { bottom: 36, centerX: 0 });
+  label(policy, "txt", "隐私政策", 28);
+  policy.getComponent(Button)!.zoomScale = 1.05;
+  return scene;
+}
+
+/** The loading scene; `level` (for development) is opened after it instead of the menu. */
+export function registerLoadScene(level: number | null = null): void {
+  director.registerScene(LOAD_SCENE, () => buildLoad(level));
+}
+
+export function registerMenuScene(): void {
+  director.registerScene(MENU_SCENE, buildMenu);
+}

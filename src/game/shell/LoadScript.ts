@@ -1,0 +1,65 @@
+import { Component } from "../../engine/Component.js";
+import type { Node } from "../../engine/Node.js";
+import { resources } from "../../engine/resources.js";
+import { enableBoardPhysics, registerPathLists } from "../boot.js";
+import { launchLevel, levelPath } from "../LevelLaunch.js";
+import { createAdUtils } from "../PlatformUtils.js";
+import { restoreUserInfo } from "../UserInfo.js";
+import { openMenu } from "./MenuScript.js";
+
+/** Steps of the progress bar; one per frame. */
+export const LOAD_STEPS = 100;
+/** Seconds between the restored record and the menu. */
+export const MENU_DELAY = 1;
+
+/**
+ * The loading scene's controller: prepares what every later screen relies on (the platform
+ * utilities, physics, the four path lists, the player record), fills the bar, opens the menu.
+ */
+export class LoadScript extends Component {
+  /** For development: a level to open instead of the menu, after the same steps. */
+  level: number | null = null;
+  mask: Node | null = null;
+  progress = 0;
+  fullWidth = 0;
+
+  override onLoad(): void {
+    createAdUtils();
+    enableBoardPhysics();
+    this.mask = this.node.getChildByName("progress")?.getChildByName("mask") ?? null;
+    this.fullWidth = this.mask?.width ?? 0;
+    if (this.mask) this.mask.width = 0;
+    this.progress = 0;
+  }
+
+  override start(): void {
+    registerPathLists(
+      () => this.executeSimulationLoading(),
+      (step) => console.log(step),
+    );
+  }
+
+  executeSimulationLoading(): void {
+    console.log("executeSimulationLoading");
+    this.schedule(
+      () => {
+        this.progress++;
+        if (this.mask) this.mask.width = (this.progress / LOAD_STEPS) * this.fullWidth;
+        if (this.progress === LOAD_STEPS) this.executeEnterNextScreen();
+      },
+      0.001,
+      LOAD_STEPS - 1,
+    );
+  }
+
+  executeEnterNextScreen(): void {
+    console.log("executeEnterNextScreen");
+    console.log("instantiationStorage");
+    restoreUserInfo();
+    this.scheduleOnce(() => {
+      const wanted = this.level;
+      if (wanted !== null && resources.has(levelPath(wanted))) launchLevel(wanted);
+      else openMenu();
+    }, MENU_DELAY);
+  }
+}

@@ -1,0 +1,102 @@
+import { Component } from "../../engine/Component.js";
+import { director } from "../../engine/Director.js";
+import type { Node } from "../../engine/Node.js";
+import { instantiate } from "../../engine/resources.js";
+import type { ButtonClickEvent, Label } from "../../engine/ui/index.js";
+import { AdType } from "../../SdkPlugin/core/sdk/define/enum/AdType.js";
+import { GVSDK } from "../../SdkPlugin/GVSDK.js";
+import { launchLevel, MENU_SCENE } from "../LevelLaunch.js";
+import { AssetMgr, SoundMgr } from "../mgr/index.js";
+import { MAX_LEVEL, UserInfo } from "../UserInfo.js";
+import { hasPrefab, openWindow } from "./ui.js";
+
+/** The timed-gold button the menu carries in its top bar, when the game has it. */
+export const LINE_BUTTON = "LineButton";
+
+/**
+ * The menu scene's controller: gold, the start of the next level and the windows over the menu.
+ * With every level complete the start button opens the level select, so any level can be
+ * replayed instead of opening a level that does not exist.
+ */
+export class MenuScript extends Component {
+  GoldNumber: Label | null = null;
+  MoreButton: Node | null = null;
+  ShortcutButton: Node | null = null;
+  /** Where the timed-gold button goes. */
+  TopBar: Node | null = null;
+
+  override onLoad(): void {
+    const sdk = GVSDK.sdk;
+    sdk?.showAd(AdType.NativeExpressBannerAd);
+    sdk?.checkShortcut((had) => {
+      if (this.ShortcutButton?.isValid) this.ShortcutButton.active = !had;
+    });
+    if (this.MoreButton) this.MoreButton.active = false;
+    this.showGold();
+    this.placeLineButton();
+  }
+
+  /** Called by every screen that opens the menu; nothing to prepare. */
+  initialize(): void {}
+
+  override start(): void {
+    SoundMgr.playMusic("bgm");
+  }
+
+  override update(): void {
+    this.showGold();
+  }
+
+  override onDestroy(): void {
+    GVSDK.sdk?.hideAd(AdType.NativeExpressBannerAd);
+  }
+
+  buttonTouchEventCallBack(e: ButtonClickEvent): void {
+    SoundMgr.playEffect("button");
+    switch (e.target.name) {
+      case "startButton":
+        if (UserInfo.LevelIndex >= MAX_LEVEL) openWindow("LevelWindow");
+        else launchLevel(UserInfo.LevelIndex + 1);
+        break;
+      case "levelButton":
+        openWindow("LevelWindow");
+        break;
+      case "skinButton":
+        openWindow("SkinWindow");
+        break;
+      case "supplyButton":
+        openWindow("SupplyWindow");
+        break;
+      case "shortcutButton":
+        GVSDK.sdk?.installShortcut();
+        break;
+      case "policyBtn":
+        if (GVSDK.common) GVSDK.common.showPolicy(true);
+        else console.warn("服务层未启动, 无法展示隐私政策");
+        break;
+    }
+  }
+
+  private showGold(): void {
+    if (this.GoldNumber) this.GoldNumber.string = String(UserInfo.Gold);
+  }
+
+  private placeLineButton(): void {
+    if (!hasPrefab(LINE_BUTTON)) return;
+    AssetMgr.createPrefabByName(LINE_BUTTON, (prefab) => {
+      if (this.TopBar?.isValid) this.TopBar.addChild(instantiate(prefab));
+    });
+  }
+}
+
+/** Opens the menu scene and hands it over to its controller. */
+export function openMenu(): void {
+  director.loadScene(MENU_SCENE, (err, scene) => {
+    const menu = scene?.getChildByName("Canvas")?.getComponent(MenuScript);
+    if (err || !menu) {
+      console.error(`场景 ${MENU_SCENE} 打开失败`, err ?? "");
+      return;
+    }
+    menu.initialize();
+  });
+}

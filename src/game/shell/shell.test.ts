@@ -1,0 +1,436 @@
+import assert from "node:assert/strict";
+import { afterEach, describe, test } from "node:test";
+import { lot, open, quietConsole } from "../../../test/support/board.js";
+import { bootToMenu, find, RecordingSdk, sceneName, storedRecord, tap } from "../../../test/support/shell.js";
+import { Director, director } from "../../engine/Director.js";
+import { input } from "../../engine/input.js";
+import { Vec2 } from "../../engine/math.js";
+import type { Node } from "../../engine/Node.js";
+import { resources } from "../../engine/resources.js";
+import { MemoryStorage } from "../../engine/services.js";
+import { type Label, PageView, Skeleton, Sprite } from "../../engine/ui/index.js";
+import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
+import { GVSDK } from "../../SdkPlugin/GVSDK.js";
+import { GameScript } from "../board/GameScript.js";
+import { registerGame } from "../boot.js";
+import { GAME_SCENE, MENU_SCENE } from "../LevelLaunch.js";
+import { AssetMgr, SoundMgr } from "../mgr/index.js";
+import { registerLoadScene } from "../scenes/ShellScenes.js";
+import { LOAD_SCENE } from "../scenes/SplashScene.js";
+import { App, UserInfo } from "../UserInfo.js";
+import { LevelItem } from "./LevelWindow.js";
+import { LoseWindow, WinWindow } from "./ResultWindows.js";
+
+quietConsole();
+afterEach(() => {
+  GVSDK.sdk = null;
+});
+
+const board = () => find("Canvas")?.getComponent(GameScript) ?? null;
+const labelText = (n: Node | null | undefined) =>
+  (n?.components.find((c) => "string" in c) as Label | undefined)?.string ?? null;
+const animationOf = (root: Node) => root.findDeep("armature")?.getComponent(Skeleton)?.defaultAnimation ?? "";
+const stored = (storage: MemoryStorage) => JSON.parse(storage.getItem(App.storageName) ?? "null");
+
+/** Sound effects played while `run` runs. */
+async function effects(run: () => Promise<void> | void): Promise<string[]> {
+  const played: string[] = [];
+  const original = SoundMgr.playEffect;
+  SoundMgr.playEffect = (name: string) => {
+    played.push(name);
+  };
+  try {
+    await run();
+  } finally {
+    SoundMgr.playEffect = original;
+  }
+  return played;
+}
+
+describe("loading scene", () => {
+  test("the bar stays empty until the four lists are in, fills in 100 equal steps, and the record is stored before the menu", async () => {
+    const storage = new MemoryStorage();
+    const widths: number[] = [];
+    let storedAtMenu: string | null = null;
+    const track = () => {
+      const mask = find("progress")?.getChildByName("mask");
+      if (mask && sceneName() === "Load") widths.push(mask.width);
+      if (sceneName() === MENU_SCENE && storedAtMenu === null)
+        storedAtMenu = storage.getItem(App.storageName);
+    };
+    const onFrame = () => track();
+    director.on(Director.EVENT_AFTER_FRAME, onFrame);
+    try {
+      await bootToMenu(storage);
+    } finally {
+      director.off(Director.EVENT_AFTER_FRAME, onFrame);
+    }
+    const steps = [...new Set(widths)];
+    assert.equal(steps[0], 0);
+    assert.equal(steps.length, 101, "0 and then 100 steps");
+    const step = steps[1]!;
+    for (const [i, w] of steps.entries()) assert.ok(Math.abs(w - i * step) < 1e-9, `step ${i}: ${w}`);
+    assert.ok(storedAtMenu, "the first start's record is on disk when the menu opens");
+    assert.equal(JSON.parse(storedAtMenu).LevelIndex, 0);
+  });
+
+  test("a path list that cannot be read is skipped: the others register and the menu still opens", async () => {
+    AssetMgr.registerSpriteFramePath([]);
+    const original = resources.loadAsync;
+    resources.loadAsync = function (path, type) {
+      if (path === "App/Json/ImageList") return Promise.reject(new Error("gone"));
+      return original.call(this, path, type);
+    };
+    try {
+      await bootToMenu();
+    } finally {
+      resources.loadAsync = original;
+    }
+    assert.equal(AssetMgr.framePathList.length, 0);
+    assert.ok(AssetMgr.prefabPathList.length > 0 && AssetMgr.texturePathList.length > 0);
+    assert.ok(SoundMgr.soundPathList.length > 0);
+    assert.equal(sceneName(), MENU_SCENE);
+  });
+});
+
+describe("loading scene with a level asked for", () => {
+  const cases = [
+    { name: "a packaged level opens after the same steps", level: 5, scene: GAME_SCENE },
+    { name: "a level the game does not have opens the menu", level: 99, scene: MENU_SCENE },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const host = new HeadlessHost();
+      registerGame();
+      registerLoadScene(c.level);
+      await host.launch(LOAD_SCENE);
+      await host.runFor(1.5);
+      assert.equal(sceneName(), LOAD_SCENE, "the bar and the second's wait come first");
+      await host.runUntil(() => sceneName() === c.scene, 5);
+      assert.equal(sceneName(), c.scene);
+      if (c.scene === GAME_SCENE) assert.equal(board()?.levelIndex, c.level);
+    });
+  }
+});
+
+describe("menu", () => {
+  const cases = [
+    { name: "a new player starts level 1", levelIndex: 0, level: 1, window: null },
+    { name: "with 7 levels done the start opens level 8", levelIndex: 7, level: 8, window: null },
+    {
+      name: "with every level done the start opens the level select",
+      levelIndex: 50,
+      level: null,
+      window: "LevelWindow",
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const host = await bootToMenu(storedRecord({ LevelIndex: c.levelIndex }));
+      tap(find("startButton")!);
+      await host.runFor(1);
+      if (c.level === null) {
+        assert.equal(sceneName(), MENU_SCENE);
+        assert.ok(find(c.window!), `${c.window} is open`);
+      } else {
+        assert.equal(sceneName(), GAME_SCENE);
+        assert.equal(board()?.levelIndex, c.level);
+      }
+    });
+  }
+
+  test("shows the banner, hides the more-games button, shows the shortcut button where none exists, and gold at once", async () => {
+    const sdk = new RecordingSdk();
+    const host = await bootToMenu(storedRecord({ Gold: 120 }), sdk);
+    assert.deepEqual(sdk.calls, ["show:NativeExpressBannerAd"]);
+    assert.equal(find("moreButton")?.active, false);
+    assert.equal(find("shortcutButton")?.active, true);
+    assert.equal(labelText(find("goldFrame")?.getChildByName("num")), "120");
+    UserInfo.Gold += 500;
+    host.step();
+    assert.equal(labelText(find("goldFrame")?.getChildByName("num")), "620");
+    tap(find("startButton")!);
+    await host.runUntil(() => sceneName() === GAME_SCENE, 5);
+    assert.ok(sdk.calls.includes("hide:NativeExpressBannerAd"), "leaving the menu hides its banner");
+  });
+
+  test("a window the game lacks opens nothing", async () => {
+    const host = await bootToMenu();
+    tap(find("skinButton")!);
+    await host.runFor(0.5);
+    assert.equal(sceneName(), MENU_SCENE);
+    assert.equal(find("SkinWindow"), null);
+  });
+
+  test("the board's home button goes back to the menu", async () => {
+    const host = await bootToMenu();
+    tap(find("startButton")!);
+    await host.runUntil(() => sceneName() === GAME_SCENE, 5);
+    await host.runFor(1.2);
+    tap(find("backButton")!);
+    await host.runUntil(() => sceneName() === MENU_SCENE, 5);
+    assert.equal(sceneName(), MENU_SCENE);
+  });
+});
+
+describe("level select", () => {
+  async function openLevels(levelIndex: number) {
+    const sdk = new RecordingSdk();
+    const host = await bootToMenu(storedRecord({ LevelIndex: levelIndex }), sdk);
+    sdk.calls = [];
+    tap(find("levelButton")!);
+    await host.runFor(0.5);
+    const win = find("LevelWindow")!;
+    const view = win.findDeep("LevelPage")!.getComponent(PageView)!;
+    const pages = view.getPages();
+    const tiles = pages.flatMap((p) => p.children.map((t) => t.getComponent(LevelItem)!));
+    return { host, sdk, win, view, pages, tiles };
+  }
+  const frame = (t: LevelItem) => t.node.getComponent(Sprite)?.spriteFrame?.name;
+  const locked = (t: LevelItem) => t.node.getChildByName("level-item-lock")?.active;
+
+  const cases = [
+    { name: "a new player: only tile 1, in progress", levelIndex: 0, current: 0 },
+    { name: "17 done: tile 18, second on page 2, in progress", levelIndex: 17, current: 17 },
+    { name: "all done: every tile complete", levelIndex: 50, current: null },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const { pages, tiles } = await openLevels(c.levelIndex);
+      assert.deepEqual(
+        pages.map((p) => p.children.length),
+        [16, 16, 16, 2],
+      );
+      tiles.forEach((t, i) => {
+        assert.equal(t.index, i);
+        assert.equal(labelText(t.node.getChildByName("num")), String(i + 1));
+        const want = i === c.current ? "level-item-2" : i < c.levelIndex ? "level-item-1" : "level-item-3";
+        assert.equal(frame(t), want, `tile ${i + 1}`);
+        assert.equal(locked(t), want === "level-item-3", `tile ${i + 1} padlock`);
+      });
+      if (c.current !== null) assert.equal(tiles[c.current]!.node.parent, pages[Math.floor(c.current / 16)]);
+    });
+  }
+
+  test("a locked tile is silent and starts nothing; an open one starts its level with the big ad hidden", async () => {
+    const { host, sdk, tiles } = await openLevels(3);
+    const sounds = await effects(async () => {
+      tap(tiles[4]!.node);
+      await host.runFor(0.5);
+    });
+    assert.deepEqual(sounds, []);
+    assert.equal(sceneName(), MENU_SCENE);
+    sdk.calls = [];
+    tap(tiles[1]!.node);
+    await host.runUntil(() => sceneName() === GAME_SCENE, 5);
+    assert.equal(board()?.levelIndex, 2);
+    assert.equal(sdk.calls[0], "hide:NativeExpressBigAd");
+  });
+
+  test("arrows turn pages with the label, refuse past the ends, and swipes wait for the turn to end", async () => {
+    const { host, win, view } = await openLevels(0);
+    const label = () => labelText(win.findDeep("pages"));
+    assert.equal(label(), "1 / 4");
+    tap(win.findDeep("leftButton")!);
+    await host.runFor(0.5);
+    assert.equal(view.getCurrentPageIndex(), 0);
+    tap(win.findDeep("rightButton")!);
+    host.step();
+    assert.equal(view.enabled, false, "no swipe while the page turns");
+    await host.runFor(0.5);
+    assert.equal(view.enabled, true);
+    assert.equal(label(), "2 / 4");
+    for (let i = 0; i < 4; i++) {
+      tap(win.findDeep("rightButton")!);
+      await host.runFor(0.5);
+    }
+    assert.equal(label(), "4 / 4");
+    // A swipe to the left on the last page settles back on it.
+    const at = win.findDeep("LevelPage")!.getWorldPosition();
+    input.swipe(900, at, at.add(new Vec2(-400, 0)));
+    await host.runFor(0.6);
+    assert.equal(view.getCurrentPageIndex(), 3);
+    assert.equal(label(), "4 / 4");
+  });
+
+  test("swaps the banner for the big ad while open and back when closed", async () => {
+    const { host, sdk, win } = await openLevels(0);
+    assert.deepEqual(sdk.calls, ["hide:NativeExpressBannerAd", "show:NativeExpressBigAd"]);
+    sdk.calls = [];
+    tap(win.findDeep("closeButton")!);
+    await host.runFor(0.1);
+    assert.equal(find("LevelWindow"), null);
+    assert.deepEqual(sdk.calls, ["hide:NativeExpressBigAd", "show:NativeExpressBannerAd"]);
+  });
+});
+
+describe("result windows", () => {
+  const ONE_CAR = lot([["car-1-2-1", 140.34, -264.65]]);
+
+  /** Level `n` opened with `levelIndex` levels done and its result window shown. */
+  async function result(kind: "win" | "lose", n: number, levelIndex: number) {
+    const storage = storedRecord({ LevelIndex: levelIndex, Gold: 10 });
+    const sdk = new RecordingSdk();
+    const b = await open(ONE_CAR, n, {
+      storage,
+      beforeLaunch: () => {
+        sdk.install();
+      },
+    });
+    sdk.calls = [];
+    const savedBefore = storage.getItem(App.storageName);
+    if (kind === "win") b.board.executeShowWinWindow();
+    else b.board.executeShowLoseWindow();
+    await b.host.runFor(0.1);
+    const name = kind === "win" ? "WinWindow" : "LoseWindow";
+    const node = find(name)!;
+    return { ...b, storage, sdk, node, savedBefore };
+  }
+  const shown = (root: Node, name: string) => !!root.findDeep(name)?.activeInHierarchy;
+
+  const buttons = [
+    { name: "level 49 offers the next level and hides the way back", n: 49, next: true, back: false },
+    { name: "level 50 has no next level; the back button leads to the menu", n: 50, next: false, back: true },
+  ];
+  for (const c of buttons) {
+    test(c.name, async () => {
+      const { node } = await result("win", c.n, c.n - 1);
+      assert.equal(shown(node, "nextButton"), c.next);
+      assert.equal(shown(node, "backButton"), c.back);
+      assert.equal(shown(node, "shareButton"), false);
+      assert.equal(shown(node, "receiveButton"), true);
+      assert.equal(node.getChildByName("dark")?.active, false);
+    });
+  }
+
+  const progress = [
+    { name: "winning level 4 with 3 done saves 4 before any button", n: 4, levelIndex: 3, saved: 4 },
+    { name: "winning level 2 again with 4 done saves nothing", n: 2, levelIndex: 4, saved: null },
+  ];
+  for (const c of progress) {
+    test(c.name, async () => {
+      const { storage, savedBefore } = await result("win", c.n, c.levelIndex);
+      if (c.saved === null) assert.equal(storage.getItem(App.storageName), savedBefore);
+      else assert.equal(stored(storage).LevelIndex, c.saved);
+      assert.equal(stored(storage).Gold, 10, "the win's gold is not saved yet");
+    });
+  }
+
+  const payouts = [
+    { name: "next pays 50 and opens the next level", press: ["nextButton"], video: null, gold: 60, level: 8 },
+    {
+      name: "a watched video pays 100 and opens the next level",
+      ...{ press: ["receiveButton"], video: true, gold: 110, level: 8 },
+    },
+    {
+      name: "a video not watched to the end pays nothing and stays",
+      press: ["receiveButton"],
+      video: false,
+      gold: 10,
+      level: 7,
+    },
+    {
+      name: "next while the video plays: 50 only, never both",
+      ...{ press: ["receiveButton", "nextButton"], video: true, gold: 60, level: 8 },
+    },
+    {
+      name: "a double tap on next pays once",
+      press: ["nextButton", "nextButton"],
+      video: null,
+      gold: 60,
+      level: 8,
+    },
+  ];
+  for (const c of payouts) {
+    test(c.name, async () => {
+      const { host, sdk, node } = await result("win", 7, 6);
+      for (const b of c.press) tap(node.findDeep(b)!);
+      if (c.video !== null) sdk.finishVideo(c.video);
+      await host.runFor(1);
+      assert.equal(UserInfo.Gold, c.gold);
+      assert.equal(board()?.levelIndex, c.level);
+      if (c.level === 7) assert.ok(find("WinWindow"), "the window stays for another try");
+    });
+  }
+
+  const lastLevel = [
+    {
+      name: "after level 50 the back button pays 50 and opens the menu",
+      press: "backButton",
+      video: null,
+      gold: 60,
+    },
+    {
+      name: "after level 50 a watched video pays 100 and opens the menu",
+      press: "receiveButton",
+      video: true,
+      gold: 110,
+    },
+  ];
+  for (const c of lastLevel) {
+    test(c.name, async () => {
+      const { host, sdk, node } = await result("win", 50, 49);
+      tap(node.findDeep(c.press)!);
+      if (c.video !== null) sdk.finishVideo(c.video);
+      await host.runUntil(() => sceneName() === MENU_SCENE, 5);
+      assert.equal(sceneName(), MENU_SCENE);
+      assert.equal(UserInfo.Gold, c.gold);
+    });
+  }
+
+  test("each window swaps the banner for the end-of-level ads and hides the big ad when it goes", async () => {
+    for (const kind of ["win", "lose"] as const) {
+      const { host, sdk, node } = await result(kind, 3, 2);
+      assert.deepEqual(sdk.calls.slice(0, 2), ["hide:NativeExpressBannerAd", "end:NativeExpressBigAd"], kind);
+      sdk.calls = [];
+      await host.runFor(1.5);
+      tap(node.findDeep(kind === "win" ? "nextButton" : "replayButton")!);
+      await host.runUntil(() => !node.isValid, 5);
+      assert.ok(sdk.calls.includes("hide:NativeExpressBigAd"), kind);
+    }
+  });
+
+  test("the win window plays a win animation and its halo turns 150 degrees a second", async () => {
+    const { host, node } = await result("win", 3, 2);
+    assert.ok(node.getComponent(WinWindow));
+    assert.match(animationOf(node), /^shengli-[1-5]$/);
+    const halo = node.findDeep("halo")!;
+    const a0 = halo.angle;
+    await host.runFor(1);
+    assert.ok(Math.abs(halo.angle - a0 - 150) < 15.001, `turned ${halo.angle - a0}`);
+  });
+
+  test("the lose panel stays invisible for 1 s, then the backdrop shows and the panel grows in 0.2 s", async () => {
+    const { host, node } = await result("lose", 5, 4);
+    const panel = node.getChildByName("window")!;
+    const dark = node.getChildByName("dark")!;
+    assert.match(animationOf(node), /^shibai[1-5]$/);
+    await host.runFor(0.85);
+    assert.equal(panel.scale, 0);
+    assert.equal(dark.active, false);
+    const sounds = await effects(() => host.runFor(0.15));
+    assert.deepEqual(sounds, ["lose"]);
+    assert.equal(dark.active, true);
+    assert.ok(panel.scale > 0 && panel.scale < 1, `scale ${panel.scale} mid-way`);
+    await host.runFor(0.25);
+    assert.equal(panel.scale, 1);
+  });
+
+  const ways = [
+    { name: "replay reopens the same level", press: "replayButton", scene: GAME_SCENE, level: 5 },
+    { name: "back opens the menu", press: "backButton", scene: MENU_SCENE, level: null },
+  ];
+  for (const c of ways) {
+    test(`after a loss, ${c.name}`, async () => {
+      const { host, node } = await result("lose", 5, 4);
+      assert.ok(node.getComponent(LoseWindow));
+      await host.runFor(1.3);
+      const old = board();
+      tap(node.findDeep(c.press)!);
+      await host.runUntil(() => sceneName() === c.scene && board() !== old, 5);
+      assert.equal(sceneName(), c.scene);
+      if (c.level !== null) assert.equal(board()?.levelIndex, c.level);
+      assert.equal(UserInfo.Gold, 10, "a loss pays nothing");
+    });
+  }
+});

@@ -1,0 +1,227 @@
+import { Component } from "../../engine/Component.js";
+import { director } from "../../engine/Director.js";
+import { Color } from "../../engine/math.js";
+import { Node } from "../../engine/Node.js";
+import { instantiate, Prefab, resources, SpriteAtlas, SpriteFrame } from "../../engine/resources.js";
+import { view } from "../../engine/services.js";
+import {
+  BlockInputEvents,
+  Button,
+  type ButtonClickEvent,
+  Label,
+  SizeMode,
+  type Skeleton,
+  Sprite,
+  skeletonDataFromAtlas,
+  Widget,
+} from "../../engine/ui/index.js";
+import { AssetMgr } from "../mgr/index.js";
+import { findPath } from "../mgr/paths.js";
+
+/** The shell's screens draw from this atlas. */
+export const SHELL_ATLAS = "Textures";
+/** Resource folder of the window prefabs. */
+const WINDOW_FOLDER = "App/Prefabs/Window";
+
+export function child(parent: Node, name: string, x = 0, y = 0): Node {
+  const n = new Node(name);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return n;
+}
+
+/** A sprite showing a frame of the shell atlas (or of `atlas`) once it has arrived. */
+export function image(node: Node, frame: string, atlas = SHELL_ATLAS): Sprite {
+  const s = node.getComponent(Sprite) ?? node.addComponent(Sprite);
+  AssetMgr.setSpriteFrameByTexture(s, atlas, frame);
+  return s;
+}
+
+/**
+ * Calls back with a frame of the shell atlas read from its packaged path: for what draws before
+ * the path lists that `image` looks names up in are registered (the loading scene).
+ */
+export function packagedFrame(frame: string, done: (f: SpriteFrame) => void): void {
+  resources.load(`App/Textures/${SHELL_ATLAS}`, SpriteAtlas, (err, atlas) => {
+    const f = err ? null : atlas?.getSpriteFrame(frame);
+    if (f) done(f);
+  });
+}
+
+export function packagedImage(node: Node, frame: string): Sprite {
+  const s = node.getComponent(Sprite) ?? node.addComponent(Sprite);
+  packagedFrame(frame, (f) => {
+    if (s.isValid) s.spriteFrame = f;
+  });
+  return s;
+}
+
+export function label(parent: Node, name: string, text: string, size: number, x = 0, y = 0): Label {
+  const l = child(parent, name, x, y).addComponent(Label);
+  l.fontSize = size;
+  l.lineHeight = size * 1.2;
+  l.bold = true;
+  l.outlineWidth = Math.max(2, Math.round(size / 12));
+  l.outlineColor = Color.fromHex("#2b3a67");
+  l.string = text;
+  return l;
+}
+
+/** A button from a frame of the shell atlas; `w`, `h` give it a box before the picture arrives. */
+export function button(
+  parent: Node,
+  name: string,
+  frame: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  onClick: (e: ButtonClickEvent) => void,
+): Node {
+  const n = child(parent, name, x, y);
+  n.setContentSize(w, h);
+  image(n, frame);
+  n.addComponent(Button).clickEvents.push(onClick);
+  return n;
+}
+
+/** Pins a node to edges of its parent (the visible area for a scene's direct children). */
+export function pin(
+  node: Node,
+  edges: { top?: number; bottom?: number; left?: number; right?: number; centerX?: number },
+): Widget {
+  const w = node.addComponent(Widget);
+  if (edges.top !== undefined) {
+    w.isAlignTop = true;
+    w.top = edges.top;
+  }
+  if (edges.bottom !== undefined) {
+    w.isAlignBottom = true;
+    w.bottom = edges.bottom;
+  }
+  if (edges.left !== undefined) {
+    w.isAlignLeft = true;
+    w.left = edges.left;
+  }
+  if (edges.right !== undefined) {
+    w.isAlignRight = true;
+    w.right = edges.right;
+  }
+  if (edges.centerX !== undefined) {
+    w.isAlignHorizontalCenter = true;
+    w.horizontalCenter = edges.centerX;
+  }
+  return w;
+}
+
+/** Stretches a node over its parent's whole box. */
+export function fill(node: Node): Widget {
+  return pin(node, { top: 0, bottom: 0, left: 0, right: 0 });
+}
+
+/**
+ * Scales a backdrop picture of the design size so it covers the visible area on every screen
+ * shape, keeping its proportions; what sticks out is cut at the screen edges.
+ */
+export class CoverScreen extends Component {
+  #key = "";
+
+  override onLoad(): void {
+    this.cover();
+  }
+
+  override lateUpdate(): void {
+    this.cover();
+  }
+
+  cover(): void {
+    const vis = view.getVisibleSize();
+    const d = view.getDesignResolutionSize();
+    const key = `${vis.width}x${vis.height}`;
+    if (key === this.#key) return;
+    this.#key = key;
+    this.node.setScale(Math.max(vis.width / d.width, vis.height / d.height));
+  }
+}
+
+/** A design-sized backdrop from a single image, covering the screen. */
+export function backdrop(parent: Node, name: string, path: string): Node {
+  const d = view.getDesignResolutionSize();
+  const n = child(parent, name);
+  n.setContentSize(d.width, d.height);
+  const s = n.addComponent(Sprite);
+  s.sizeMode = SizeMode.Custom;
+  resources.load(path, SpriteFrame, (err, frame) => {
+    if (!err && frame && s.isValid) s.spriteFrame = frame;
+  });
+  n.addComponent(CoverScreen);
+  return n;
+}
+
+/**
+ * The root of a window: it fills the visible area and swallows every touch, so nothing behind
+ * it reacts, with the dimming "dark" backdrop under everything else.
+ */
+export function windowRoot(name: string): Node {
+  const d = view.getDesignResolutionSize();
+  const root = new Node(name);
+  root.setContentSize(d.width, d.height);
+  fill(root);
+  root.addComponent(BlockInputEvents);
+  const dark = child(root, "dark");
+  dark.setContentSize(d.width, d.height);
+  fill(dark);
+  image(dark, "common-dark").sizeMode = SizeMode.Custom;
+  return root;
+}
+
+/** Registers a window prefab under the window folder, where the prefab path list names it. */
+export function registerWindow(name: string, build: () => Node): Prefab {
+  return resources.registerPrefab(`${WINDOW_FOLDER}/${name}`, build);
+}
+
+/** True when the prefab path list names `name` and a prefab is there to build it. */
+export function hasPrefab(name: string): boolean {
+  const path = findPath(AssetMgr.prefabPathList, name);
+  return !!path && resources.has(path, Prefab);
+}
+
+/**
+ * Opens a window by prefab name over everything in the running scene (a child of the scene's
+ * root, not of the canvas). A window the game does not have opens nothing and says so on the
+ * console.
+ */
+export function openWindow(name: string): void {
+  if (!hasPrefab(name)) {
+    console.warn(`窗口 ${name} 不可用`);
+    return;
+  }
+  AssetMgr.createPrefabByName(name, (prefab) => {
+    const scene = director.getScene();
+    if (!scene) return;
+    scene.addChild(instantiate(prefab));
+  });
+}
+
+/** The windows open over the running scene, bottom to top: its root's children named "…Window". */
+export function openWindows(): string[] {
+  const scene = director.getScene();
+  if (!scene) return [];
+  return scene.children.filter((n) => n.isValid && n.name.endsWith("Window")).map((n) => n.name);
+}
+
+/** Frames per second of the shell's frame animations. */
+const ANIM_FPS = 8;
+
+/**
+ * Plays the named frame animation looping on a skeleton player; each animation has its own
+ * atlas under "App/Textures/Anim/".
+ */
+export function playAnimation(sk: Skeleton, name: string): void {
+  sk.defaultAnimation = name;
+  sk.loop = true;
+  resources.load(`App/Textures/Anim/${name}`, SpriteAtlas, (err, atlas) => {
+    if (err || !atlas || !sk.isValid) return;
+    sk.skeletonData = skeletonDataFromAtlas(atlas, [name], ANIM_FPS);
+  });
+}

@@ -1,0 +1,248 @@
+import assert from "node:assert/strict";
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, describe, test } from "node:test";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import type { BoardView } from "../../src/runtimes/browser/main.js";
+import { type GamePage, openGame } from "../../tools/chromium.js";
+import { PROOFS_FILE } from "../../tools/levels/proofs.js";
+
+/** Every screen is kept as a picture at both sizes, for a look by eye after a run. */
+const SHOTS = fileURLToPath(new URL("../../.tmp/screens/", import.meta.url));
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+/** The whole game from the first page, played with the mouse as a person would. */
+describe("the game's flow in the browser", () => {
+  let game: GamePage;
+  let page: Page;
+  let problems: string[] = [];
+  const board = () => page.evaluate(() => window.__game?.board() ?? null) as Promise<BoardView | null>;
+  const windows = () => page.evaluate(() => window.__game?.windows() ?? []);
+  const text = (name: string) => page.evaluate((n) => window.__game?.text(n) ?? null, name);
+
+  const waitScene = (name: string, timeout = 20000) =>
+    page.waitForFunction((n) => window.__game?.scene() === n, name, { timeout });
+  const waitWindow = (name: string, open = true) =>
+    page.waitForFunction(
+      ([n, o]) => (window.__game?.windows() ?? []).includes(n as string) === o,
+      [name, open],
+      {
+        timeout: 10000,
+      },
+    );
+
+  /** Presses the named node where it stands on the page. */
+  async function click(name: string): Promise<void> {
+    const at = await page.evaluate((n) => window.__game?.pagePoint(n) ?? null, name);
+    assert.ok(at, `${name} is on screen`);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+  }
+
+  /** Pictures of the screen as it is, on the phone and on a desktop window. */
+  async function shoot(name: string): Promise<void> {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, `${name}-390x844.png`) });
+    await page.setViewportSize(DESKTOP);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, `${name}-1280x800.png`) });
+    await page.setViewportSize(PHONE);
+    await page.waitForTimeout(200);
+  }
+
+  /** Plays the running level to its end by its kept proof, each swipe once no car drives. */
+  async function playProof(level: number): Promise<void> {
+    await page.waitForFunction(
+      (n) => window.__game?.board()?.level === n && window.__game.board()?.acceptsInput,
+      level,
+      {
+        timeout: 20000,
+      },
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { __drives: number };
+      w.__drives = 0;
+      const canvas = window.__game!.director.getScene()!.findDeep("Canvas")!;
+      canvas.on("board-event", (e: { type: string }) => {
+        if (e.type === "drive") w.__drives++;
+      });
+    });
+    const proof: string[] = JSON.parse(readFileSync(PROOFS_FILE, "utf8"))[level];
+    for (const [i, swipe] of proof.entries()) {
+      const [car, dx, dy] = swipe.split(/[:,]/).map(Number) as [number, number, number];
+      await page.waitForFunction(() => !window.__game?.board()?.cars.some((c) => c.driving), undefined, {
+        timeout: 10000,
+      });
+      const at = (await board())!.cars[car]!.touch;
+      const len = Math.hypot(dx, dy);
+      const [px, py] = [(90 * dx) / len, (-90 * dy) / len];
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      for (let k = 1; k <= 6; k++) await page.mouse.move(at.x + (px * k) / 6, at.y + (py * k) / 6);
+      await page.mouse.up();
+      await page.waitForFunction((n) => (window as unknown as { __drives: number }).__drives >= n, i + 1, {
+        timeout: 5000,
+      });
+    }
+  }
+
+  /** The states of the level select's tiles on its first page (2 complete, 1 in progress, 0 locked). */
+  const tileStates = () =>
+    page.evaluate(() => {
+      const page1 = window.__game?.director.getScene()?.findDeep("LevelWindow")?.findDeep("page1");
+      return (page1?.children ?? []).map(
+        (t) => (t.components.find((c) => "status" in c) as unknown as { status: number } | undefined)?.status,
+      );
+    });
+
+  before(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    game = await openGame("?seed=3", { viewport: PHONE });
+    ({ page, problems } = game);
+  });
+
+  after(() => game?.close());
+
+  test("loading → menu → level 1 won → next → level 2 → home → level select → reload keeps progress → a loss replays", async () => {
+    await waitScene("Load");
+    await shoot("load");
+    await waitScene("Menu");
+    // The phone shape fills the whole window: no bands above or below the game.
+    const fit = await page.evaluate(() => window.__game!.host.letterbox);
+    assert.equal(fit.offsetX, 0);
+    assert.equal(fit.offsetY, 0);
+    assert.equal(await text("num"), "0");
+    await shoot("menu");
+
+    await click("startButton");
+    await waitScene("Game");
+    await page.waitForFunction(() => window.__game?.board()?.acceptsInput, undefined, { timeout: 10000 });
+    const top = await page.evaluate(() => window.__game!.pagePoint("backButton"));
+    assert.ok(top && top.y < 60, `the board's top bar keeps to the top edge (home button at y ${top?.y})`);
+    await shoot("level-1");
+    await playProof(1);
+    await waitWindow("WinWindow");
+    await shoot("win");
+
+    await click("nextButton");
+    await page.waitForFunction(() => window.__game?.board()?.level === 2, undefined, { timeout: 10000 });
+    assert.deepEqual(await windows(), []);
+    assert.equal(await text("GoldLabel"), "50");
+    await shoot("level-2");
+
+    await click("backButton");
+    await waitScene("Menu");
+    assert.equal(await text("num"), "50");
+    await click("levelButton");
+    await waitWindow("LevelWindow");
+    const states = await tileStates();
+    assert.deepEqual(states.slice(0, 3), [2, 1, 0], "tile 1 complete, tile 2 in progress, tile 3 locked");
+    await shoot("level-select");
+    await click("closeButton");
+    await waitWindow("LevelWindow", false);
+
+    // The skin shop joins the flow once the game has it.
+    if (await page.evaluate(() => window.__game?.canOpen("SkinWindow"))) await skinShop();
+
+    await page.reload();
+    await waitScene("Menu");
+    const record = await page.evaluate(() => JSON.parse(localStorage.getItem("client_trzqa_5") ?? "null"));
+    assert.equal(record.LevelIndex, 1, "the won level is kept");
+    // Gold reaches storage with the progress it was won with; the 50 paid after the save waits for the next one.
+    assert.equal(await text("num"), String(record.Gold));
+    await click("levelButton");
+    await waitWindow("LevelWindow");
+    assert.deepEqual((await tileStates()).slice(0, 3), [2, 1, 0]);
+
+    // The level in progress from its tile, once the panel has grown in; a loss there offers a
+    // replay of the same level.
+    await page.waitForTimeout(400);
+    await page.evaluate(() => {
+      const tile = window.__game?.director.getScene()?.findDeep("page1")?.children[1];
+      if (tile) tile.name = "tile-2";
+    });
+    await click("tile-2");
+    await page.waitForFunction(() => window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
+    assert.equal((await board())?.level, 2);
+    await page.evaluate(() => {
+      const canvas = window.__game?.director.getScene()?.findDeep("Canvas");
+      const b = canvas?.components.find((c) => "executeShowLoseWindow" in c) as unknown as {
+        executeShowLoseWindow(): void;
+      };
+      b.executeShowLoseWindow();
+    });
+    await waitWindow("LoseWindow");
+    await page.waitForTimeout(1300);
+    await shoot("lose");
+    await click("replayButton");
+    await page.waitForFunction(
+      () => window.__game?.board()?.acceptsInput && (window.__game?.windows() ?? []).length === 0,
+      undefined,
+      { timeout: 20000 },
+    );
+    assert.equal((await board())?.level, 2);
+    assert.deepEqual(problems, []);
+  });
+
+  /**
+   * Car skin 1 costs more than the player holds: the supply window pays 500 for a video; car
+   * skin 2 is unlocked by video and equipped, and the next level draws its cars with it.
+   */
+  async function skinShop(): Promise<void> {
+    await click("skinButton");
+    await waitWindow("SkinWindow");
+    await shoot("skin-shop");
+    const gold = Number(await text("num"));
+    const item = (i: number, button: string) =>
+      page.evaluate(
+        ([k, b]) => {
+          const row = window.__game?.director.getScene()?.findDeep("SkinWindow")?.findDeep("carContent");
+          const n = row?.children[k as number]?.findDeep(b as string);
+          if (!n) return null;
+          const p = n.getWorldPosition();
+          return window.__game!.host.toClient(p.x, p.y);
+        },
+        [i, button],
+      );
+    const press = async (i: number, button: string) => {
+      const at = await item(i, button);
+      assert.ok(at, `car skin ${i}: ${button}`);
+      await page.mouse.click(at.x, at.y);
+    };
+    await press(1, "normalButton");
+    await waitWindow("SupplyWindow");
+    await shoot("supply");
+    await click("receiveButton");
+    await page.waitForFunction((g) => window.__game?.text("num") === String(g + 500), gold, {
+      timeout: 10000,
+    });
+    await waitWindow("SupplyWindow", false);
+    await press(2, "videoButton");
+    await page.waitForFunction(
+      () =>
+        window.__game?.director.getScene()?.findDeep("carContent")?.children[2]?.findDeep("setupButton")
+          ?.activeInHierarchy,
+      undefined,
+      { timeout: 10000 },
+    );
+    await press(2, "setupButton");
+    await click("closeButton");
+    await waitWindow("SkinWindow", false);
+    await click("startButton");
+    await page.waitForFunction(() => window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
+    const skin = await page.evaluate(() => {
+      const car = window.__game?.director.getScene()?.findDeep("CarItem");
+      const sprite = car?.components.find((c) => "spriteFrame" in c) as unknown as
+        | { spriteFrame: { texture: { file: string } | null } | null }
+        | undefined;
+      return sprite?.spriteFrame?.texture?.file ?? "";
+    });
+    assert.match(skin, /car-skin-3/, "the board's cars wear car skin 2");
+    await shoot("level-2-skin");
+    await click("backButton");
+    await waitScene("Menu");
+  }
+});
