@@ -6,6 +6,8 @@ import { setBoardGroupPairs } from "./board/overlapGroups.js";
 import { AssetMgr, SoundMgr } from "./mgr/index.js";
 import { createAdUtils } from "./PlatformUtils.js";
 import { registerBoardPrefabs } from "./prefabs/boardPrefabs.js";
+import { registerRewardPrefabs } from "./rewards/prefabs.js";
+import { TimeControl } from "./rewards/TimeControl.js";
 import { registerGameScene } from "./scenes/GameScene.js";
 import { restoreUserInfo } from "./UserInfo.js";
 
@@ -20,6 +22,7 @@ export const PATH_LISTS = [
 /** Scenes and prefabs of the game, registered with the engine by name and path. */
 export function registerGame(): void {
   registerBoardPrefabs();
+  registerRewardPrefabs();
   registerGameScene();
 }
 
@@ -58,6 +61,7 @@ export function registerPathLists(done: () => void = () => {}): void {
  */
 export function prepareGame(done: () => void): void {
   createAdUtils();
+  TimeControl.start();
   enableBoardPhysics();
   registerPathLists(() => {
     restoreUserInfo();
