@@ -18,7 +18,7 @@ function buildItem(kind: "car" | "role", i: number): Node {
   const item = root.addComponent(SkinItem);
   const picture = `skin-${kind}-${i + 1}`;
   item.Material = [
-    { frame: `${picture}-lock`, grayscale: false },
+    { frame: `${picture}-lock`, grayscale: true },
     { frame: picture, grayscale: false },
   ];
   const look = child(root, "New Node");

@@ -48,13 +48,14 @@ function look(shop: Node, kind: "car" | "role", i: number) {
     glow: on("New Node/ray"),
     lock: on("New Node/icon/skin-icon-lock"),
     icon: item.find("New Node/icon")!.getComponent(Sprite)!.spriteFrame?.name,
+    grey: item.find("New Node/icon")!.getComponent(Sprite)!.grayscale,
     setup: item.getComponent(SkinItem)!.isSetup,
   };
 }
 
 const EQUIPPED = { buttons: "alreadyButton", glow: true, lock: false, setup: true };
 const OWNED = { buttons: "setupButton", glow: false, lock: false, setup: false };
-const withoutIcon = ({ icon: _icon, ...rest }: ReturnType<typeof look>) => rest;
+const withoutIcon = ({ icon: _icon, grey: _grey, ...rest }: ReturnType<typeof look>) => rest;
 
 afterEach(() => {
   GVSDK.sdk = null;
@@ -92,6 +93,7 @@ describe("the skin shop", () => {
       const l = look(shop, kind, i);
       assert.deepEqual(withoutIcon(l), want, `${kind} ${i}`);
       assert.equal(l.icon, icon, `${kind} ${i} icon`);
+      assert.equal(l.grey, want.lock, `${kind} ${i} greyed`);
       const label = shop.find(`${itemPath(kind, i)}/button/normalButton/cost`)!.getComponent(Label)!;
       if (cost) assert.equal(label.string, cost, `${kind} ${i} price`);
     }
@@ -118,7 +120,7 @@ describe("the skin shop", () => {
         if (bought) {
           // Owned, not equipped: the equip button shows and skin 0 stays on.
           assert.deepEqual(withoutIcon(look(shop, "car", 1)), OWNED);
-          assert.equal(look(shop, "car", 1).icon, "skin-car-2");
+          assert.deepEqual([look(shop, "car", 1).icon, look(shop, "car", 1).grey], ["skin-car-2", false]);
           assert.equal(UserInfo.CarIndex, 0);
         } else {
           assert.equal(scene.children.at(-1)!.name, "SupplyWindow", "over the shop");

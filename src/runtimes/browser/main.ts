@@ -4,6 +4,7 @@ import { game } from "../../engine/services.js";
 import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
+import { openWindow } from "../../game/rewards/ui.js";
 import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
@@ -34,6 +35,8 @@ export interface PageHook {
   text(name: string): string | null;
   /** The running level's cars in file order, or null outside a level. */
   board(): BoardView | null;
+  /** Opens a window (or any prefab of the prefab list) by name over the running scene. */
+  openWindow(name: string): void;
 }
 
 /** What a test needs to know of the running board. */
@@ -99,6 +102,7 @@ async function main(): Promise<void> {
         }),
       };
     },
+    openWindow: (name) => openWindow(name),
     text(name) {
       const n = find(name);
       for (const c of n?.components ?? []) {
