@@ -19,11 +19,15 @@ export const PATH_LISTS = [
   { path: "App/Json/AudioList", register: (l: string[]) => SoundMgr.registerSoundPath(l) },
 ] as const;
 
-/** Scenes and prefabs of the game, registered with the engine by name and path. */
+/**
+ * Scenes and prefabs of the game, registered with the engine by name and path; the timed gold
+ * starts counting here, once per run, whichever scene comes first.
+ */
 export function registerGame(): void {
   registerBoardPrefabs();
   registerRewardPrefabs();
   registerGameScene();
+  TimeControl.start();
 }
 
 /** Physics with zero gravity and the overlap system with its group pairs, as the board needs them. */
@@ -61,7 +65,6 @@ export function registerPathLists(done: () => void = () => {}): void {
  */
 export function prepareGame(done: () => void): void {
   createAdUtils();
-  TimeControl.start();
   enableBoardPhysics();
   registerPathLists(() => {
     restoreUserInfo();

@@ -68,8 +68,8 @@ export function windowNamed(scene: Scene, name: string): Node | null {
  * An ad layer that records what it is asked for ("show VideoAd", "hide NativeExpressBannerAd")
  * and answers a rewarded video with `video`.
  */
-export function recordingAds(video = true): { calls: string[]; video: boolean; remove(): void } {
-  const rec = { calls: [] as string[], video, remove: () => {} };
+export function recordingAds(video = true): { calls: string[]; video: boolean } {
+  const rec = { calls: [] as string[], video };
   GVSDK.sdk = {
     showAd(type: AdType, close?: ((r: boolean) => void) | null) {
       rec.calls.push(`show ${AdType[type]}`);
@@ -80,8 +80,5 @@ export function recordingAds(video = true): { calls: string[]; video: boolean; r
     },
     showEndAd() {},
   } as unknown as SdkManager;
-  rec.remove = () => {
-    GVSDK.sdk = null;
-  };
   return rec;
 }
