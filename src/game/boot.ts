@@ -6,6 +6,8 @@ import { setBoardGroupPairs } from "./board/overlapGroups.js";
 import { AssetMgr, SoundMgr } from "./mgr/index.js";
 import { createAdUtils } from "./PlatformUtils.js";
 import { registerBoardPrefabs } from "./prefabs/boardPrefabs.js";
+import { registerRewardPrefabs } from "./rewards/prefabs.js";
+import { TimeControl } from "./rewards/TimeControl.js";
 import { registerGameScene } from "./scenes/GameScene.js";
 import { registerMenuScene } from "./scenes/ShellScenes.js";
 import { registerShellPrefabs } from "./shell/shellPrefabs.js";
@@ -35,12 +37,17 @@ export const PATH_LISTS = [
   },
 ] as const;
 
-/** Scenes and prefabs of the game, registered with the engine by name and path. */
+/**
+ * Scenes and prefabs of the game, registered with the engine by name and path; the timed gold
+ * starts counting here, once per run, whichever scene comes first.
+ */
 export function registerGame(): void {
   registerBoardPrefabs();
   registerShellPrefabs();
+  registerRewardPrefabs();
   registerGameScene();
   registerMenuScene();
+  TimeControl.start();
 }
 
 /** Physics with zero gravity and the overlap system with its group pairs, as the board needs them. */

@@ -133,12 +133,14 @@ describe("AssetMgr", () => {
     let calls = 0;
     const cb = () => calls++;
     // Folder names and name prefixes are not asset names.
-    mgr.createPrefabByName("MessageItem", cb);
+    mgr.createPrefabByName("ToastItem", cb);
     mgr.createPrefabByName("Barriers", cb);
     mgr.setSpriteFrameByName(sprite, "highway", cb);
     mgr.setSpriteFrameByName(sprite, "road", cb);
     mgr.setSpriteFrameByTexture(sprite, "GameTextures.plist", "emoji-1", cb);
     mgr.setSpriteFrameByTexture(sprite, "Nope", "emoji-1", cb);
+    // A prefab list without the toast shows none.
+    mgr.registerPrefabPath(packagedList("PrefabList").filter((p) => !p.endsWith("/MessageItem")));
     mgr.showAlertMessage("hello");
     await frames();
     assert.equal(calls, 0);

@@ -49,7 +49,7 @@ describe("SoundMgr", () => {
 
   test("an unknown name is silent; a registered clip that fails to load warns and is silent", async () => {
     assert.doesNotThrow(() => {
-      mgr.playEffect("award");
+      mgr.playEffect("coin");
       mgr.playMusic("nothing");
     });
     await frames();

@@ -20,6 +20,7 @@ import { LOAD_SCENE } from "../scenes/SplashScene.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { LevelItem } from "./LevelWindow.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
+import { openWindows } from "./ui.js";
 
 quietConsole();
 afterEach(() => {
@@ -154,12 +155,33 @@ describe("menu", () => {
     assert.ok(sdk.calls.includes("hide:NativeExpressBannerAd"), "leaving the menu hides its banner");
   });
 
+  for (const [button, window] of [
+    ["skinButton", "SkinWindow"],
+    ["supplyButton", "SupplyWindow"],
+  ] as const) {
+    test(`${button} opens ${window} over the menu`, async () => {
+      const host = await bootToMenu();
+      tap(find(button)!);
+      await host.runFor(0.5);
+      assert.equal(sceneName(), MENU_SCENE);
+      assert.deepEqual(openWindows(), [window]);
+    });
+  }
+
+  test("the timed-gold button stands on the menu, counting", async () => {
+    await bootToMenu();
+    const line = find("LineButton");
+    assert.ok(line?.activeInHierarchy, "placed and shown");
+    assert.equal(line.getChildByName("time")?.active, true, "a fresh run counts down to the first award");
+  });
+
   test("a window the game lacks opens nothing", async () => {
     const host = await bootToMenu();
+    AssetMgr.prefabPathList = AssetMgr.prefabPathList.filter((p) => !p.endsWith("/SkinWindow"));
     tap(find("skinButton")!);
     await host.runFor(0.5);
     assert.equal(sceneName(), MENU_SCENE);
-    assert.equal(find("SkinWindow"), null);
+    assert.deepEqual(openWindows(), []);
   });
 
   test("the board's home button goes back to the menu", async () => {

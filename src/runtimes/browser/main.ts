@@ -4,6 +4,7 @@ import { game } from "../../engine/services.js";
 import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
+import { openWindow } from "../../game/rewards/ui.js";
 import { hasPrefab, openWindows } from "../../game/shell/ui.js";
 import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
@@ -41,6 +42,8 @@ export interface PageHook {
   windows(): string[];
   /** Whether the game has the named window (or other prefab) to open. */
   canOpen(name: string): boolean;
+  /** Opens a window (or any prefab of the prefab list) by name over the running scene. */
+  openWindow(name: string): void;
 }
 
 /** What a test needs to know of the running board. */
@@ -109,6 +112,7 @@ async function main(): Promise<void> {
     scene: () => director.getScene()?.name ?? null,
     windows: () => openWindows(),
     canOpen: (name) => hasPrefab(name),
+    openWindow: (name) => openWindow(name),
     text(name) {
       const n = find(name);
       for (const c of n?.components ?? []) {
