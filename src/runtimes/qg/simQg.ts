@@ -40,6 +40,8 @@ export interface SimQgScript {
   rankFails?: boolean;
   /** How many sub-package loads fail before they succeed. */
   subpackageFailures?: number;
+  /** A runtime error raised through `onError` this many seconds after the first handler registers. */
+  runtimeError?: { after: number; error: unknown };
 }
 
 /** The newest platform version of each simulated runtime, the default of its script. */
@@ -315,6 +317,8 @@ export function createSimQg(vendor: SimVendor, script: SimQgScript = {}): SimQg 
     onError: (cb: (err: unknown) => void) => {
       log("onError");
       errorHandlers.push(cb);
+      const scripted = script.runtimeError;
+      if (scripted && errorHandlers.length === 1) later(scripted.after, () => sim.raiseError(scripted.error));
     },
     login: (cbs?: QgCallbacks) => {
       log("login");

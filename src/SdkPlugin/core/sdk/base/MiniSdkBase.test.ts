@@ -256,6 +256,23 @@ describe("quick-game channels on their simulated runtimes", () => {
       });
     }
 
+    for (const vendor of VENDORS) {
+      test(`${vendor}: a loaded callback that throws leaves the channel's own follow-up running`, async () => {
+        const find = screen();
+        const { channel } = await open(vendor);
+        const kind = vendor === "xiaomi" ? AdType.InsertAd : AdType.NativeExpressInsertAd;
+        channel.showAd(kind, null, boom);
+        seconds(0.2);
+        await flush();
+        assert.ok(
+          cap.texts().some((t) => t.includes("回调出错")),
+          "the fault is reported",
+        );
+        assert.ok(find(vendor === "xiaomi" ? "interstitial" : "nativeInsert"), "the ad is on screen");
+        if (vendor !== "xiaomi") assert.equal(events.at(-1), "MaskShow", "the mask is laid");
+      });
+    }
+
     test("vivo: a native insert that cannot load falls back to an interstitial without callbacks", async () => {
       const find = screen();
       const { channel, qg } = await open("vivo", { noFill: ["native"] });
