@@ -540,6 +540,30 @@ describe("quick-game channels on their simulated runtimes", () => {
     });
   });
 
+  // vendor, toast the runtime shows (none on xiaomi)
+  const services: [SimVendor, string[]][] = [
+    ["oppo", ["已复制"]],
+    ["vivo", ["已复制"]],
+    ["xiaomi", []],
+  ];
+  for (const [vendor, toasts] of services) {
+    test(`${vendor}: refusing the policy exits through the runtime; the toast, login and its failure`, async () => {
+      const qg = createSimQg(vendor, { loadDelay: 0.1, loginFails: true });
+      uninstall = installSimQg(qg);
+      const config = await testSdkConfig(PlatformEnum.MiniGame, CHANNEL[vendor][1]);
+      cap = captureConsole();
+      const sdk = new SdkManager(config);
+      sdk.toast("已复制");
+      sdk.login();
+      seconds(0.2);
+      await flush();
+      assert.deepEqual(qg.sim.toasts, toasts);
+      assert.ok(qg.sim.calls.includes("login"));
+      bus.dispatchEvent(GVConst.PolicyRefuse);
+      assert.equal(qg.sim.exited, true);
+    });
+  }
+
   test("a runtime error reaches the engine's error log as JSON", async () => {
     const { qg } = await open("oppo");
     qg.sim.raiseError({ message: "boom", stack: "x" });
