@@ -14,6 +14,7 @@ import {
   view,
 } from "../../engine/services.js";
 import { buildAssetIndex } from "../node/assetIndex.js";
+import { quickGamePlatform } from "../qg/provider.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The repository's packaged assets. */
@@ -25,6 +26,7 @@ export interface HeadlessOptions {
   /** Seed of the program's random source; default 1. */
   seed?: number;
   storage?: StorageLike;
+  /** The runtime identity; default that of an installed quick-game runtime, else "web". */
   platform?: RuntimePlatform;
   /** Fixed step in seconds; default 1/60. */
   dt?: number;
@@ -60,7 +62,7 @@ export class HeadlessHost {
     );
     this.storage = opts.storage ?? new MemoryStorage();
     sys.localStorage = this.storage;
-    sys.platform = opts.platform ?? "web";
+    sys.platform = opts.platform ?? quickGamePlatform() ?? "web";
     sys.isNative = sys.platform === "android";
     sys.isBrowser = false;
     view.canvasSize = view.getDesignResolutionSize();

@@ -11,7 +11,10 @@ import { GVPrefabs } from "../utils/GVPrefabs.js";
 import { GVUtils } from "../utils/GVUtils.js";
 import type { AdCloseCallback, AdLoadedCallback, AnswerCallback, SdkBase } from "./base/SdkBase.js";
 import { AdType, adTypeName } from "./define/enum/AdType.js";
+import { OppoMiniSdk } from "./entity/oppo/OppoMiniSdk.js";
+import { VivoMiniSdk } from "./entity/vivo/VivoMiniSdk.js";
 import { WebSdk } from "./entity/web/WebSdk.js";
+import { XiaoMiMiniSdk } from "./entity/xiaomi/XiaoMiMiniSdk.js";
 
 export type ChannelClass = new (config: GVSDKConfig) => SdkBase;
 
@@ -26,11 +29,17 @@ interface PlatformRow {
 
 /**
  * Channel object by platform and channel. A vendor channel class joins by its row here
- * (`MiniGame`: Vivo, Oppo, XiaoMi; `Android`: Vivo, Oppo); until then its channel is refused
- * like any other unsupported one.
+ * (`Android`: Vivo, Oppo); until then its channel is refused like any other unsupported one.
  */
 export const CHANNEL_TABLE: Partial<Record<PlatformEnum, PlatformRow>> = {
-  [PlatformEnum.MiniGame]: { channels: {}, refusal: "Mini-渠道不支持" },
+  [PlatformEnum.MiniGame]: {
+    channels: {
+      [ChannelEnum.Vivo]: VivoMiniSdk,
+      [ChannelEnum.Oppo]: OppoMiniSdk,
+      [ChannelEnum.XiaoMi]: XiaoMiMiniSdk,
+    },
+    refusal: "Mini-渠道不支持",
+  },
   [PlatformEnum.Android]: { channels: {}, refusal: "安卓-渠道不支持" },
   [PlatformEnum.WebH5]: { channels: {}, any: WebSdk, refusal: "" },
 };

@@ -1,0 +1,106 @@
+import { GVLogger } from "../../utils/GVLogger.js";
+import type { AdvertBase, VendorAd } from "./advert/AdvertBase.js";
+
+/** The callbacks a quick-game runtime call takes; each answers at most once, later. */
+export interface QgCallbacks<T = unknown> {
+  success?: (res: T) => void;
+  fail?: (err: unknown) => void;
+  cancel?: () => void;
+}
+
+/** A vendor ad object as the runtime's create calls return it. */
+export interface QgAd extends VendorAd {
+  onLoad?(cb: (res?: { adList?: unknown[] }) => void): void;
+  onError?(cb: (err: unknown) => void): void;
+  onClose?(cb: (res?: { isEnded?: boolean }) => void): void;
+  onHide?(cb: () => void): void;
+}
+
+export interface QgShortcut {
+  hasInstalled(opts: QgCallbacks<boolean>): void;
+}
+
+/** What the channels ask of a quick-game runtime (`qg`); vendors differ, so each is optional. */
+export interface QgRuntime {
+  getProvider?(): string;
+  getSystemInfoSync?(): { platformVersionCode?: number };
+  onError?(cb: (err: unknown) => void): void;
+  showToast?(opts: { title?: string; message?: string; duration?: number }): void;
+  login?(opts?: QgCallbacks): unknown;
+  exitApplication?(opts?: object): void;
+  reportMonitor?(name: string): void;
+  hasShortcutInstalled?(opts: QgCallbacks<boolean>): void;
+  installShortcut?(opts: QgCallbacks): void;
+  isStartupByShortcut?(opts: QgCallbacks<boolean>): void;
+  getShortcut?(): QgShortcut;
+  install?(opts: QgCallbacks): void;
+  share?(opts: QgCallbacks): void;
+  reportUserScore?(opts: { score: number } & QgCallbacks): void;
+  getUserRankList?(opts: { dimension: string } & QgCallbacks): void;
+  createBannerAd?(params: object): QgAd;
+  createInterstitialAd?(params: object): QgAd;
+  createRewardedVideoAd?(params: object): QgAd;
+  createCustomAd?(params: object): QgAd;
+  createGamePortalAd?(params: object): QgAd;
+  createBoxPortalAd?(params: object): QgAd;
+  displayAd?(params: { type: number; upid: string } & QgCallbacks): unknown;
+  closeAd?(params: { type: number } & QgCallbacks): void;
+  loadSubpackage?(opts: { name: string } & QgCallbacks): unknown;
+}
+
+/** The Xiaomi runtime's native-ad service (`ad`). */
+export interface QgNativeAdService {
+  createNativeAd(params: { adUnitId: string }): QgAd;
+}
+
+/** The running quick-game runtime; a channel built without one cannot reach its vendor. */
+export function qgRuntime(): QgRuntime {
+  const qg = (globalThis as { qg?: QgRuntime }).qg;
+  if (!qg) throw new Error("快游戏运行时不存在: qg");
+  return qg;
+}
+
+export function qgNativeAdService(): QgNativeAdService {
+  const ad = (globalThis as { ad?: QgNativeAdService }).ad;
+  if (!ad) throw new Error("快游戏原生广告服务不存在: ad");
+  return ad;
+}
+
+/** The load events every quick-game unit turns into `AdvertLoadedEvent`. */
+export function listenLoad(unit: AdvertBase, ad: QgAd): void {
+  ad.onLoad?.(() => unit.emitAdvertLoaded(true));
+  ad.onError?.((err) => unit.emitAdvertLoaded(false, err));
+}
+
+/**
+ * A rewarded video's close: completed only when the runtime says it ended, so a close without a
+ * result pays nothing. Oppo logs the early close as a warning, the others at info level.
+ */
+export function listenVideoClose(unit: AdvertBase, ad: QgAd, earlyAsWarning: boolean): void {
+  ad.onClose?.((res) => {
+    if (res?.isEnded === true) {
+      GVLogger.Info("VideoAd 关闭: 下发奖励");
+      unit.emitAdvertClose(true);
+      return;
+    }
+    if (earlyAsWarning) GVLogger.Warn("VideoAd 关闭: 中途退出");
+    else GVLogger.Info("VideoAd 关闭: 中途退出");
+    unit.emitAdvertClose(false);
+  });
+}
+
+type CreateCall =
+  | "createBannerAd"
+  | "createInterstitialAd"
+  | "createRewardedVideoAd"
+  | "createCustomAd"
+  | "createGamePortalAd"
+  | "createBoxPortalAd";
+
+/** Creates a vendor ad object; a runtime without the call throws, which the channel reports as a failed load. */
+export function createAd(call: CreateCall, params: object): QgAd {
+  const qg = qgRuntime();
+  const create = qg[call];
+  if (typeof create !== "function") throw new Error(`快游戏运行时缺少 ${call}`);
+  return create.call(qg, params);
+}

@@ -1,0 +1,131 @@
+import type { GVSDKConfig } from "../../../../GVSDKConfig.js";
+import { GVLogger } from "../../../utils/GVLogger.js";
+import { type ClearTable, MASK_HIDE, MiniSdkBase, type UnitMaker } from "../../base/MiniSdkBase.js";
+import { qgRuntime } from "../../base/QgRuntime.js";
+import type { AnswerCallback } from "../../base/SdkBase.js";
+import { AdType } from "../../define/enum/AdType.js";
+import {
+  XiaoMiBannerAd,
+  XiaoMiMiniBoxPortalAd,
+  XiaoMiMiniInsertAd,
+  XiaoMiMiniNativeCustomAd,
+  XiaoMiMiniVideoAd,
+} from "./entity/XiaoMiMiniAds.js";
+
+/** The native custom kinds have no entry and are always refused. */
+export const XIAOMI_MINIMUM_VERSIONS: Partial<Record<AdType, number>> = {
+  [AdType.BannerAd]: 0,
+  [AdType.InsertAd]: 0,
+  [AdType.VideoAd]: 0,
+  [AdType.NativeExpressBannerAd]: 0,
+  [AdType.NativeExpressBigAd]: 0,
+  [AdType.NativeExpressInsertAd]: 0,
+  [AdType.BoxPortalAd]: 0,
+};
+
+const XIAOMI_UNITS: Partial<Record<AdType, UnitMaker>> = {
+  [AdType.BannerAd]: (r) => new XiaoMiBannerAd(r),
+  [AdType.InsertAd]: (r) => new XiaoMiMiniInsertAd(r),
+  [AdType.VideoAd]: (r) => new XiaoMiMiniVideoAd(r),
+  [AdType.NativeCustomBannerAd]: (r) => new XiaoMiMiniNativeCustomAd(AdType.NativeCustomBannerAd, r),
+  [AdType.NativeCustomBigAd]: (r) => new XiaoMiMiniNativeCustomAd(AdType.NativeCustomBigAd, r),
+  [AdType.NativeCustomInsertAd]: (r) => new XiaoMiMiniNativeCustomAd(AdType.NativeCustomInsertAd, r),
+  [AdType.BoxPortalAd]: (r) => new XiaoMiMiniBoxPortalAd(r),
+};
+
+const XIAOMI_CLEARS: ClearTable = {
+  [AdType.BannerAd]: [AdType.BannerAd, AdType.NativeCustomBannerAd, AdType.NativeCustomBigAd],
+  [AdType.InsertAd]: [
+    AdType.InsertAd,
+    AdType.NativeCustomBannerAd,
+    AdType.NativeCustomBigAd,
+    AdType.BoxPortalAd,
+  ],
+  [AdType.NativeCustomBannerAd]: [AdType.NativeCustomBannerAd, AdType.NativeCustomBigAd, AdType.BannerAd],
+  [AdType.NativeCustomBigAd]: [AdType.NativeCustomBannerAd, AdType.NativeCustomBigAd, AdType.BannerAd],
+  [AdType.NativeCustomInsertAd]: [
+    MASK_HIDE,
+    AdType.NativeCustomBannerAd,
+    AdType.NativeCustomBigAd,
+    AdType.NativeCustomInsertAd,
+    AdType.BannerAd,
+  ],
+};
+
+/**
+ * The Xiaomi quick-game channel: banners, interstitials, the rewarded video, self-rendered native
+ * ads in place of native templates, and a box portal the runtime displays itself. No toast, no
+ * share. Like the other quick games it shows a banner or an interstitial once loaded, shows a
+ * video the player is waiting for, and tries a failed video again 3 s later.
+ */
+export class XiaoMiMiniSdk extends MiniSdkBase {
+  protected readonly units = XIAOMI_UNITS;
+  protected readonly clears = XIAOMI_CLEARS;
+
+  constructor(sdkConfig: GVSDKConfig) {
+    super(sdkConfig);
+    this.setMinimumVersions(XIAOMI_MINIMUM_VERSIONS);
+    this.initVideo();
+    this.showAd(AdType.BoxPortalAd);
+  }
+
+  override onAdLoadedAction(adType: AdType, isLoaded: boolean, customData?: unknown): void {
+    super.onAdLoadedAction(adType, isLoaded, customData);
+    if (adType === AdType.VideoAd) this.onVideoLoaded(isLoaded);
+    else if ((adType === AdType.BannerAd || adType === AdType.InsertAd) && isLoaded) {
+      this.adInsMap.Get(adType)?.show();
+    }
+  }
+
+  override showVideo(): void {
+    GVLogger.Info("VideoAd Show");
+    super.showVideo();
+  }
+
+  override showBanner(): void {
+    this.loadUnit(AdType.BannerAd);
+  }
+  override showInsert(): void {
+    this.loadUnit(AdType.InsertAd);
+  }
+  override showNativeCustomBanner(): void {
+    this.loadUnit(AdType.NativeCustomBannerAd);
+  }
+  override showNativeCustomBig(): void {
+    this.loadUnit(AdType.NativeCustomBigAd);
+  }
+  override showNativeCustomInsert(): void {
+    this.loadUnit(AdType.NativeCustomInsertAd);
+  }
+  override showNativeExpressBanner(): void {
+    GVLogger.Warn("XiaoMi 不支持原生模板广告");
+  }
+  override showNativeExpressBig(): void {
+    GVLogger.Warn("XiaoMi 不支持原生模板广告");
+  }
+  override showNativeExpressInsert(): void {
+    GVLogger.Warn("XiaoMi 不支持原生模板广告");
+  }
+
+  override isStartByShortcut(_callback: AnswerCallback): void {
+    GVLogger.Warn("XiaoMi 不支持快捷方式启动检测");
+  }
+
+  override login(): void {
+    qgRuntime().login?.({ success: () => {}, fail: () => {} });
+  }
+
+  override exit(): void {
+    qgRuntime().exitApplication?.({});
+  }
+
+  protected override queryShortcut(answer: (had: boolean) => void): void {
+    qgRuntime()
+      .getShortcut?.()
+      ?.hasInstalled({ success: (had) => answer(had === true) });
+  }
+
+  protected override createShortcut(success: () => void, fail: (err: unknown) => void): void {
+    qgRuntime().install?.({ success, fail });
+  }
+}
