@@ -11,6 +11,8 @@ import { GVPrefabs } from "../utils/GVPrefabs.js";
 import { GVUtils } from "../utils/GVUtils.js";
 import type { AdCloseCallback, AdLoadedCallback, AnswerCallback, SdkBase } from "./base/SdkBase.js";
 import { AdType, adTypeName } from "./define/enum/AdType.js";
+import { OppoAndroidSdk } from "./entity/android/OppoAndroidSdk.js";
+import { VivoAndroidSdk } from "./entity/android/VivoAndroidSdk.js";
 import { WebSdk } from "./entity/web/WebSdk.js";
 
 export type ChannelClass = new (config: GVSDKConfig) => SdkBase;
@@ -31,7 +33,10 @@ interface PlatformRow {
  */
 export const CHANNEL_TABLE: Partial<Record<PlatformEnum, PlatformRow>> = {
   [PlatformEnum.MiniGame]: { channels: {}, refusal: "Mini-渠道不支持" },
-  [PlatformEnum.Android]: { channels: {}, refusal: "安卓-渠道不支持" },
+  [PlatformEnum.Android]: {
+    channels: { [ChannelEnum.Oppo]: OppoAndroidSdk, [ChannelEnum.Vivo]: VivoAndroidSdk },
+    refusal: "安卓-渠道不支持",
+  },
   [PlatformEnum.WebH5]: { channels: {}, any: WebSdk, refusal: "" },
 };
 
