@@ -182,9 +182,9 @@ describe("Android bridge stand-in", () => {
       assert.deepEqual(
         shown.map((i) => [i.kind, i.text]),
         [
-          ["video", "AdType 5"],
-          ["video", "AdType 5"],
-          ["nativeBanner", "AdType 6"],
+          ["video", "VideoAd"],
+          ["video", "VideoAd"],
+          ["nativeBanner", "NativeExpressBannerAd"],
           ["toast", "已领取"],
         ],
       );

@@ -1,6 +1,7 @@
 import { native } from "../../engine/native.js";
 import { scheduler } from "../../engine/Scheduler.js";
 import { game, platformConsole } from "../../engine/services.js";
+import { adTypeName } from "../../SdkPlugin/core/sdk/define/enum/AdType.js";
 import { GVConst } from "../../SdkPlugin/GVConst.js";
 import { type SimItem, type SimItemKind, simDisplay } from "../sim/display.js";
 
@@ -71,16 +72,16 @@ export const DEFAULT_ANDROID_SCRIPT: Readonly<AndroidScript> = {
   exit: "end",
 };
 
-/** What each ad kind looks like on screen. */
-const ITEM_KINDS: Readonly<Record<number, SimItemKind>> = {
-  1: "splash",
-  2: "banner",
-  3: "interstitial",
-  4: "interstitial",
-  5: "video",
-  6: "nativeBanner",
-  7: "nativeBig",
-  8: "nativeInsert",
+/** What each ad kind looks like on screen, and where `setParams` carries its unit id. */
+const ITEM_KINDS: Readonly<Record<number, { kind: SimItemKind; param: number }>> = {
+  1: { kind: "splash", param: 4 },
+  2: { kind: "banner", param: 5 },
+  3: { kind: "interstitial", param: 6 },
+  4: { kind: "interstitial", param: 7 },
+  5: { kind: "video", param: 8 },
+  6: { kind: "nativeBanner", param: 9 },
+  7: { kind: "nativeBig", param: 10 },
+  8: { kind: "nativeInsert", param: 11 },
 };
 
 /** The parameter kinds of a JNI signature of this class: "S" text, "I" integer, "Z" boolean. */
@@ -215,7 +216,7 @@ export class AndroidBridgeStandIn {
   }
 
   private showKind(kind: number): void {
-    const itemKind = ITEM_KINDS[kind];
+    const itemKind = ITEM_KINDS[kind]?.kind;
     if (!itemKind) return;
     const answer = () => {
       if (this.script.noFill.includes(kind)) {
@@ -240,10 +241,12 @@ export class AndroidBridgeStandIn {
     const display = simDisplay.current;
     if (display) {
       let watched = false;
+      const params = this.callsOf("setParams").at(-1)?.args;
       const item: SimItem = {
         kind: itemKind,
         runtime: "android",
-        text: `AdType ${kind}`,
+        text: adTypeName(kind),
+        adUnitId: String(params?.[ITEM_KINDS[kind]!.param] ?? "") || undefined,
         close: () => closed(kind !== 5 || watched),
       };
       if (kind === 5) {
@@ -288,9 +291,7 @@ export class AndroidBridgeStandIn {
     const found = !!kinds && kinds.length === args.length && kinds.every((k, i) => fits(k, args[i]));
     const call: NativeCall = { className, methodName, signature, args: [...args], found };
     this.calls.push(call);
-    simDisplay.current?.log(
-      `⇢ ${methodName}(${args.map((a) => JSON.stringify(a)).join(", ")})${found ? "" : " ✗"}`,
-    );
+    simDisplay.current?.log(`⇢ ${methodName}(${shownArgs(methodName, args)})${found ? "" : " ✗"}`);
     if (!found) {
       platformConsole.warn(`android: no static method ${className}.${methodName}${signature} for`, args);
       return undefined;
@@ -298,6 +299,13 @@ export class AndroidBridgeStandIn {
     this.responders.get(methodName)?.(call, this);
     return undefined;
   }
+}
+
+/** A call's arguments as the calls panel lists them: the application key never in the clear. */
+function shownArgs(methodName: string, args: unknown[]): string {
+  return args
+    .map((a, i) => (methodName === "setParams" && i === 2 && a ? '"•••"' : JSON.stringify(a)))
+    .join(", ");
 }
 
 function eventArgs(kind: number, flag: boolean | undefined): string[] {
