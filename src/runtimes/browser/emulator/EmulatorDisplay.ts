@@ -15,7 +15,8 @@ const STYLE = `
 .sim-card .pic { flex: none; width: 56px; height: 56px; border-radius: 10px; background: linear-gradient(135deg, #f2b632, #e4572e); }
 .sim-card.big { bottom: 12%; flex-direction: column; align-items: stretch; padding: 12px; }
 .sim-card.big .pic { width: auto; height: 150px; }
-.sim-card .go { background: #2e86de; color: #fff; }
+.sim-card .go { flex: none; white-space: nowrap; background: #2e86de; color: #fff; }
+.sim-card > div:not(.pic) { flex: 1; } .sim-card { padding-top: 18px; }
 .sim-cover { inset: 0; background: rgba(0,0,0,.62); display: flex; align-items: center; justify-content: center; }
 .sim-cover .panel { position: relative; width: 82%; border-radius: 14px; background: #fff; color: #222;
   padding: 36px 16px 18px; display: flex; flex-direction: column; align-items: center; gap: 14px; text-align: center; }
@@ -42,7 +43,10 @@ const STYLE = `
 #sim-panel li { white-space: pre-wrap; word-break: break-all; }
 #sim-panel li.call { color: #8fd0ff; } #sim-panel li.event { color: #b8e986; } #sim-panel li.sdk { color: #f7c873; }
 #sim-panel.folded { bottom: auto; width: auto; } #sim-panel.folded ol { display: none; }
-@media (max-width: 899px) { #sim-panel { top: auto; left: 8px; right: 8px; bottom: 8px; width: auto; height: 34%; } }
+@media (max-width: 899px) {
+  #sim-panel { top: auto; left: 8px; right: 8px; bottom: 8px; width: auto; height: 34%; }
+  #sim-panel.folded { left: auto; bottom: 8px; height: auto; opacity: .85; }
+}
 `;
 
 /** Names of each kind on screen, as a phone's ad would label itself. */
