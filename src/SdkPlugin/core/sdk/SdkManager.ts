@@ -9,7 +9,13 @@ import { GVEvent } from "../utils/GVEvent.js";
 import { GVLogger } from "../utils/GVLogger.js";
 import { GVPrefabs } from "../utils/GVPrefabs.js";
 import { GVUtils } from "../utils/GVUtils.js";
-import type { AdCloseCallback, AdLoadedCallback, AnswerCallback, SdkBase } from "./base/SdkBase.js";
+import {
+  type AdCloseCallback,
+  type AdLoadedCallback,
+  type AnswerCallback,
+  callGame,
+  type SdkBase,
+} from "./base/SdkBase.js";
 import { AdType, adTypeName } from "./define/enum/AdType.js";
 import { OppoAndroidSdk } from "./entity/android/OppoAndroidSdk.js";
 import { VivoAndroidSdk } from "./entity/android/VivoAndroidSdk.js";
@@ -129,7 +135,7 @@ export class SdkManager implements AdFacade {
     }
     if (!this.sdkConfig.advertSwitch) {
       GVLogger.Warn("广告开关已关闭");
-      if (adType === AdType.VideoAd) closeCallback?.(true);
+      if (adType === AdType.VideoAd) callGame("VideoAd 关闭", closeCallback, true);
       return;
     }
     this.advertControlIns.showAd(adType, closeCallback, loadedCallback);
@@ -327,10 +333,10 @@ export class SdkManager implements AdFacade {
     GVLogger.Info("检查是否添加桌面快捷方式");
     switch (this.platform) {
       case PlatformEnum.WebH5:
-        callback?.(false);
+        callGame("桌面快捷方式检查", callback, false);
         break;
       case PlatformEnum.MiniGame:
-        this.advertControlIns.isHadDeskTopShortCut((had) => callback?.(had));
+        this.advertControlIns.isHadDeskTopShortCut((had) => callGame("桌面快捷方式检查", callback, had));
         break;
     }
   }
@@ -340,12 +346,12 @@ export class SdkManager implements AdFacade {
     GVLogger.Info("添加快捷方式到桌面");
     switch (this.platform) {
       case PlatformEnum.WebH5:
-        callback?.(true);
+        callGame("添加桌面快捷方式", callback, true);
         break;
       case PlatformEnum.MiniGame:
         this.advertControlIns.installShortcut((installed) => {
           this.hideMoreMiniOppo();
-          callback?.(installed);
+          callGame("添加桌面快捷方式", callback, installed);
         });
         break;
     }
