@@ -89,17 +89,13 @@ export class AndroidSdkBase extends SdkBase {
     super(sdkConfig);
     this.initParams();
     scheduler.schedule(this, () => this.showAd(AdType.SplashAd), 0, 0, SPLASH_DELAY);
-    // Its own target, so nothing that unschedules the channel's splash request takes it along.
-    scheduler.schedule(
-      {},
-      () => {
-        this.isSplashPlayed = true;
-      },
-      0,
-      0,
-      SPLASH_GATE,
-    );
+    scheduler.schedule(this, () => this.openSplashGate(), 0, 0, SPLASH_GATE);
     GVLogger.Info(`AndroidConfig: ${configText(sdkConfig)}`);
+  }
+
+  /** Other ads may be shown from now on, whatever became of the splash. */
+  private openSplashGate(): void {
+    this.isSplashPlayed = true;
   }
 
   override bindEvent(): void {
@@ -186,7 +182,7 @@ export class AndroidSdkBase extends SdkBase {
     super.onAdCloseAction(adType, isCompleted);
     switch (adType) {
       case AdType.SplashAd:
-        this.isSplashPlayed = true;
+        this.openSplashGate();
         break;
       case AdType.VideoAd:
         if (isCompleted) this.isShowVideoTip = false;
