@@ -78,15 +78,17 @@ describe("Android bridge stand-in", () => {
     let heard: string[];
     let shown: SimItem[];
     let hidden: number[];
+    let panel: string[];
     const display: SimDisplay = {
       show: (item) => shown.push(item) - 1,
       hide: (handle) => hidden.push(handle),
-      log: () => {},
+      log: (line) => panel.push(line),
     };
     beforeEach(() => {
       heard = [];
       shown = [];
       hidden = [];
+      panel = [];
       for (const name of EVENTS) game.on(name, (...a: unknown[]) => heard.push([name, ...a].join(" ")));
     });
     afterEach(() => {
@@ -145,6 +147,18 @@ describe("Android bridge stand-in", () => {
         assert.deepEqual(heard, expected);
       });
     }
+
+    test("the panel lists calls and answers, with the application key masked", () => {
+      simDisplay.current = display;
+      bridge.runApplication();
+      const texts = ["app", "id", "secret-key", "media", ...Array(8).fill("")];
+      native.callStaticMethod(CLASS, "setParams", ANDROID_METHODS.setParams!, ...texts);
+      bridge.advertClosed(5);
+      assert.deepEqual(panel, [
+        '⇢ setParams("app", "id", "•••", "media", "", "", "", "", "", "", "", "")',
+        "⇠ AdvertCloseEvent 5",
+      ]);
+    });
 
     test("exit ends the game by default", () => {
       bridge.runApplication();

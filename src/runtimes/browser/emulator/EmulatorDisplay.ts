@@ -1,53 +1,54 @@
 import type { SimDisplay, SimItem, SimItemKind } from "../../sim/display.js";
 
-const STYLE = `
-#sim-screen { position: fixed; z-index: 5; pointer-events: none; overflow: hidden;
-  font-family: "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; }
-#sim-screen > * { pointer-events: auto; position: absolute; box-sizing: border-box; }
-#sim-screen button { font: inherit; border: 0; border-radius: 16px; padding: 6px 16px; cursor: pointer; }
-.sim-tag { position: absolute; top: 4px; left: 6px; font-size: 10px; color: #8a8f98; letter-spacing: 1px; }
-.sim-x { position: absolute; top: 6px; right: 6px; width: 26px; height: 26px; padding: 0 !important;
-  background: rgba(0,0,0,.35); color: #fff; }
-.sim-banner { left: 0; right: 0; bottom: 0; height: 60px; background: #fff; color: #222;
-  display: flex; align-items: center; justify-content: center; font-size: 15px; box-shadow: 0 -2px 6px rgba(0,0,0,.3); }
-.sim-card { left: 4%; right: 4%; bottom: 8px; border-radius: 12px; background: #fff; color: #222;
-  display: flex; align-items: center; gap: 12px; padding: 10px 40px 10px 12px; box-shadow: 0 2px 10px rgba(0,0,0,.4); }
-.sim-card .pic { flex: none; width: 56px; height: 56px; border-radius: 10px; background: linear-gradient(135deg, #f2b632, #e4572e); }
-.sim-card.big { bottom: 12%; flex-direction: column; align-items: stretch; padding: 12px; }
-.sim-card.big .pic { width: auto; height: 150px; }
-.sim-card .go { flex: none; white-space: nowrap; background: #2e86de; color: #fff; }
-.sim-card > div:not(.pic) { flex: 1; } .sim-card { padding-top: 18px; }
-.sim-cover { inset: 0; background: rgba(0,0,0,.62); display: flex; align-items: center; justify-content: center; }
-.sim-cover .panel { position: relative; width: 82%; border-radius: 14px; background: #fff; color: #222;
-  padding: 36px 16px 18px; display: flex; flex-direction: column; align-items: center; gap: 14px; text-align: center; }
-.sim-cover .panel .pic { width: 100%; height: 180px; border-radius: 10px; background: linear-gradient(160deg, #48c6ef, #6f86d6); }
-.sim-full { inset: 0; background: #111; color: #fff; display: flex; flex-direction: column;
-  align-items: center; justify-content: center; gap: 18px; font-size: 18px; }
-.sim-full .count { font-size: 40px; font-variant-numeric: tabular-nums; }
-.sim-full .top { position: absolute; top: 14px; right: 14px; background: rgba(255,255,255,.2); color: #fff; }
-.sim-full.splash { background: linear-gradient(170deg, #ff9966, #ff5e62); }
-.sim-grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 10px; width: 100%; }
-.sim-grid div { height: 64px; border-radius: 10px; background: #eef1f5; display: flex; align-items: center; justify-content: center; font-size: 12px; }
-.sim-sheet { left: 0; right: 0; bottom: 0; background: #fff; color: #222; border-radius: 16px 16px 0 0;
-  padding: 20px 16px; display: flex; flex-direction: column; gap: 14px; align-items: center; box-shadow: 0 -4px 16px rgba(0,0,0,.4); }
-.sim-sheet .row { display: flex; gap: 16px; }
-.sim-primary { background: #2e86de; color: #fff; }
-.sim-plain { background: #e4e7eb; color: #333; }
-.sim-toast { left: 50%; top: 70%; transform: translateX(-50%); max-width: 80%; padding: 10px 18px; border-radius: 18px;
-  background: rgba(0,0,0,.78); color: #fff; font-size: 14px; pointer-events: none !important; }
-#sim-panel { position: fixed; z-index: 6; top: 8px; right: 8px; bottom: 8px; width: 320px; display: flex; flex-direction: column;
-  background: rgba(20,22,26,.92); color: #cfd5dd; border-radius: 10px; font: 11px/1.45 ui-monospace, "DejaVu Sans Mono", monospace; }
-#sim-panel header { padding: 8px 10px; color: #f2b632; border-bottom: 1px solid #333; display: flex; justify-content: space-between; }
-#sim-panel header button { font: inherit; background: none; border: 0; color: #9aa3b0; cursor: pointer; }
-#sim-panel ol { margin: 0; padding: 6px 10px; list-style: none; overflow-y: auto; flex: 1; }
-#sim-panel li { white-space: pre-wrap; word-break: break-all; }
-#sim-panel li.call { color: #8fd0ff; } #sim-panel li.event { color: #b8e986; } #sim-panel li.sdk { color: #f7c873; }
-#sim-panel.folded { bottom: auto; width: auto; } #sim-panel.folded ol { display: none; }
-@media (max-width: 899px) {
-  #sim-panel { top: auto; left: 8px; right: 8px; bottom: 8px; width: auto; height: 34%; }
-  #sim-panel.folded { left: auto; bottom: 8px; height: auto; opacity: .85; }
-}
-`;
+// Joined into one line: the minified bundle stays a few long lines.
+const STYLE = [
+  "#sim-screen { position: fixed; z-index: 5; pointer-events: none; overflow: hidden;",
+  'font-family: "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; }',
+  "#sim-screen > * { pointer-events: auto; position: absolute; box-sizing: border-box; }",
+  "#sim-screen button { font: inherit; border: 0; border-radius: 16px; padding: 6px 16px; cursor: pointer; }",
+  ".sim-tag { position: absolute; top: 4px; left: 6px; font-size: 10px; color: #8a8f98; letter-spacing: 1px; }",
+  ".sim-x { position: absolute; top: 6px; right: 6px; width: 26px; height: 26px; padding: 0 !important;",
+  "background: rgba(0,0,0,.35); color: #fff; }",
+  ".sim-banner { left: 0; right: 0; bottom: 0; height: 60px; background: #fff; color: #222;",
+  "display: flex; align-items: center; justify-content: center; font-size: 15px; box-shadow: 0 -2px 6px rgba(0,0,0,.3); }",
+  ".sim-card { left: 4%; right: 4%; bottom: 8px; border-radius: 12px; background: #fff; color: #222;",
+  "display: flex; align-items: center; gap: 12px; padding: 10px 40px 10px 12px; box-shadow: 0 2px 10px rgba(0,0,0,.4); }",
+  ".sim-card .pic { flex: none; width: 56px; height: 56px; border-radius: 10px; background: linear-gradient(135deg, #f2b632, #e4572e); }",
+  ".sim-card.big { bottom: 12%; flex-direction: column; align-items: stretch; padding: 12px; }",
+  ".sim-card.big .pic { width: auto; height: 150px; }",
+  ".sim-card .go { flex: none; white-space: nowrap; background: #2e86de; color: #fff; }",
+  ".sim-card > div:not(.pic) { flex: 1; } .sim-card { padding-top: 18px; }",
+  ".sim-cover { inset: 0; background: rgba(0,0,0,.62); display: flex; align-items: center; justify-content: center; }",
+  ".sim-cover .panel { position: relative; width: 82%; border-radius: 14px; background: #fff; color: #222;",
+  "padding: 36px 16px 18px; display: flex; flex-direction: column; align-items: center; gap: 14px; text-align: center; }",
+  ".sim-cover .panel .pic { width: 100%; height: 180px; border-radius: 10px; background: linear-gradient(160deg, #48c6ef, #6f86d6); }",
+  ".sim-full { inset: 0; background: #111; color: #fff; display: flex; flex-direction: column;",
+  "align-items: center; justify-content: center; gap: 18px; font-size: 18px; }",
+  ".sim-full .count { font-size: 40px; font-variant-numeric: tabular-nums; }",
+  ".sim-full .top { position: absolute; top: 14px; right: 14px; background: rgba(255,255,255,.2); color: #fff; }",
+  ".sim-full.splash { background: linear-gradient(170deg, #ff9966, #ff5e62); }",
+  ".sim-grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 10px; width: 100%; }",
+  ".sim-grid div { height: 64px; border-radius: 10px; background: #eef1f5; display: flex; align-items: center; justify-content: center; font-size: 12px; }",
+  ".sim-sheet { left: 0; right: 0; bottom: 0; background: #fff; color: #222; border-radius: 16px 16px 0 0;",
+  "padding: 20px 16px; display: flex; flex-direction: column; gap: 14px; align-items: center; box-shadow: 0 -4px 16px rgba(0,0,0,.4); }",
+  ".sim-sheet .row { display: flex; gap: 16px; }",
+  ".sim-primary { background: #2e86de; color: #fff; }",
+  ".sim-plain { background: #e4e7eb; color: #333; }",
+  ".sim-toast { left: 50%; top: 70%; transform: translateX(-50%); max-width: 80%; padding: 10px 18px; border-radius: 18px;",
+  "background: rgba(0,0,0,.78); color: #fff; font-size: 14px; pointer-events: none !important; }",
+  "#sim-panel { position: fixed; z-index: 6; top: 8px; right: 8px; bottom: 8px; width: 320px; display: flex; flex-direction: column;",
+  'background: rgba(20,22,26,.92); color: #cfd5dd; border-radius: 10px; font: 11px/1.45 ui-monospace, "DejaVu Sans Mono", monospace; }',
+  "#sim-panel header { padding: 8px 10px; color: #f2b632; border-bottom: 1px solid #333; display: flex; justify-content: space-between; }",
+  "#sim-panel header button { font: inherit; background: none; border: 0; color: #9aa3b0; cursor: pointer; }",
+  "#sim-panel ol { margin: 0; padding: 6px 10px; list-style: none; overflow-y: auto; flex: 1; }",
+  "#sim-panel li { white-space: pre-wrap; word-break: break-all; }",
+  "#sim-panel li.call { color: #8fd0ff; } #sim-panel li.event { color: #b8e986; } #sim-panel li.sdk { color: #f7c873; }",
+  "#sim-panel.folded { bottom: auto; width: auto; } #sim-panel.folded ol { display: none; }",
+  "@media (max-width: 899px) {",
+  "#sim-panel { top: auto; left: 8px; right: 8px; bottom: 8px; width: auto; height: 34%; }",
+  "#sim-panel.folded { left: auto; bottom: 8px; height: auto; opacity: .85; }",
+  "}",
+].join(" ");
 
 /** Names of each kind on screen, as a phone's ad would label itself. */
 const TITLES: Record<SimItemKind, string> = {
