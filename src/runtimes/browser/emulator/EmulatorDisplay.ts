@@ -17,7 +17,7 @@ const STYLE = [
   ".sim-card.big { bottom: 12%; flex-direction: column; align-items: stretch; padding: 12px; }",
   ".sim-card.big .pic { width: auto; height: 150px; }",
   ".sim-card .go { flex: none; white-space: nowrap; background: #2e86de; color: #fff; }",
-  ".sim-card > div:not(.pic) { flex: 1; } .sim-card { padding-top: 18px; }",
+  ".sim-card > div:not(.pic) { flex: 1; } .sim-card { padding-top: 20px; }",
   ".sim-cover { inset: 0; background: rgba(0,0,0,.62); display: flex; align-items: center; justify-content: center; }",
   ".sim-cover .panel { position: relative; width: 82%; border-radius: 14px; background: #fff; color: #222;",
   "padding: 36px 16px 18px; display: flex; flex-direction: column; align-items: center; gap: 14px; text-align: center; }",
@@ -46,7 +46,7 @@ const STYLE = [
   "#sim-panel.folded { bottom: auto; width: auto; } #sim-panel.folded ol { display: none; }",
   "@media (max-width: 899px) {",
   "#sim-panel { top: auto; left: 8px; right: 8px; bottom: 8px; width: auto; height: 34%; }",
-  "#sim-panel.folded { left: auto; bottom: 8px; height: auto; opacity: .85; }",
+  "#sim-panel.folded { top: 4px; bottom: auto; left: 50%; right: auto; transform: translateX(-50%); height: auto; opacity: .85; }",
   "}",
 ].join(" ");
 
