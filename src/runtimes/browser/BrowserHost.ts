@@ -21,6 +21,8 @@ export interface BrowserHostOptions {
   canvas?: HTMLCanvasElement;
   assetBase?: string;
   indexUrl?: string;
+  /** Runs once services and the asset loader are set up, before the first scene loads. */
+  beforeFirstScene?: () => Promise<void> | void;
 }
 
 /** Colour of the bars around the design area, and of the area under the scene. */
@@ -91,6 +93,7 @@ export class BrowserHost {
     // Labels lay out with the fonts the page really draws with.
     textMetrics.measure = (text, style) => host.renderer.measureText(text, style);
     game.once(Game.EVENT_END, () => host.showEnded());
+    await opts.beforeFirstScene?.();
     director.loadScene(opts.firstScene);
     host.startLoop();
     return host;

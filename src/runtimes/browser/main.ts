@@ -10,6 +10,8 @@ import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
 import { DEMO_SCENE, registerDemoScene } from "./demo/DemoScene.js";
+import { EmulatorDisplay } from "./emulator/EmulatorDisplay.js";
+import { planEmulator } from "./emulator/emulator.js";
 
 /**
  * Every scene the page knows, registered in one place; returns the scene the page opens with:
@@ -71,8 +73,14 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  // `?runtime=` runs the game on a simulated channel runtime, or shows why it cannot.
+  const emulator = planEmulator(location.search);
+  if (emulator.kind === "refused") return EmulatorDisplay.refuse(emulator.message);
   const first = registerScenes();
-  const host = await BrowserHost.start({ firstScene: first });
+  const host = await BrowserHost.start({
+    firstScene: first,
+    beforeFirstScene: emulator.kind === "install" ? emulator.install : undefined,
+  });
   const find = (name: string) => director.getScene()?.findDeep(name) ?? null;
   window.__game = {
     director,

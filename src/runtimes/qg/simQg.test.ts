@@ -81,7 +81,12 @@ describe("simulated quick-game runtimes", () => {
     shown[0]?.complete?.();
     shown[0]?.close?.();
     assert.deepEqual(ended, [{ isEnded: true }]);
-    assert.deepEqual(logged.slice(0, 2), ["vivo.createRewardedVideoAd", "vivo.video.show"]);
+    assert.deepEqual(logged.slice(0, 4), [
+      "⇢ vivo.createRewardedVideoAd",
+      "⇠ vivo.video.onLoad",
+      "⇢ vivo.video.show",
+      '⇠ vivo.video.close {"isEnded":true}',
+    ]);
   });
 
   test("scripted failures: sub-packages fail the given number of times, the runtime error arrives on time", () => {

@@ -103,14 +103,15 @@ export function createSimQg(vendor: SimVendor, script: SimQgScript = {}): SimQg 
     shortcutInstalled: script.shortcutInstalled ?? false,
     exited: false,
     raiseError(err) {
-      log(`onError ${JSON.stringify(err)}`);
+      log(`onError ${JSON.stringify(err)}`, true);
       for (const handler of errorHandlers) handler(err);
     },
   };
 
-  function log(line: string): void {
+  /** A call the game made on the runtime (⇢), or the runtime's answer (⇠), for the calls panel. */
+  function log(line: string, answer = false): void {
     sim.calls.push(line);
-    simDisplay.current?.log(`${vendor}.${line}`);
+    simDisplay.current?.log(`${answer ? "⇠" : "⇢"} ${vendor}.${line}`);
   }
   function later(seconds: number, run: () => void): void {
     scheduler.schedule({}, run, 0, 0, seconds);
@@ -168,6 +169,7 @@ export function createSimQg(vendor: SimVendor, script: SimQgScript = {}): SimQg 
         const filled = !script.noFill?.includes(kind);
         record.state = filled ? "loaded" : "failed";
         const err = { errCode: 1004, errMsg: "no fill" };
+        simDisplay.current?.log(`⇠ ${vendor}.${kind}.${filled ? "onLoad" : "onError no fill"}`);
         if (filled) for (const cb of on.load) cb({ adList: [{ adId: params.adUnitId, title: "示例广告" }] });
         else for (const cb of on.error) cb(err);
         const asked = waiting;
@@ -182,7 +184,7 @@ export function createSimQg(vendor: SimVendor, script: SimQgScript = {}): SimQg 
     const close = (res?: { isEnded?: boolean }) => {
       if (record.state !== "shown") return;
       record.state = "closed";
-      log(`${kind}.close${res ? ` ${JSON.stringify(res)}` : ""}`);
+      log(`${kind}.close${res ? ` ${JSON.stringify(res)}` : ""}`, true);
       takeDown();
       for (const cb of closers) cb(res);
     };

@@ -9,8 +9,16 @@ import { GVEvent } from "../utils/GVEvent.js";
 import { GVLogger } from "../utils/GVLogger.js";
 import { GVPrefabs } from "../utils/GVPrefabs.js";
 import { GVUtils } from "../utils/GVUtils.js";
-import type { AdCloseCallback, AdLoadedCallback, AnswerCallback, SdkBase } from "./base/SdkBase.js";
+import {
+  type AdCloseCallback,
+  type AdLoadedCallback,
+  type AnswerCallback,
+  callGame,
+  type SdkBase,
+} from "./base/SdkBase.js";
 import { AdType, adTypeName } from "./define/enum/AdType.js";
+import { OppoAndroidSdk } from "./entity/android/OppoAndroidSdk.js";
+import { VivoAndroidSdk } from "./entity/android/VivoAndroidSdk.js";
 import { OppoMiniSdk } from "./entity/oppo/OppoMiniSdk.js";
 import { VivoMiniSdk } from "./entity/vivo/VivoMiniSdk.js";
 import { WebSdk } from "./entity/web/WebSdk.js";
@@ -28,8 +36,8 @@ interface PlatformRow {
 }
 
 /**
- * Channel object by platform and channel. A vendor channel class joins by its row here
- * (`Android`: Vivo, Oppo); until then its channel is refused like any other unsupported one.
+ * Channel object by platform and channel. A vendor channel class joins by its row here; a channel
+ * without one is refused with its platform's refusal.
  */
 export const CHANNEL_TABLE: Partial<Record<PlatformEnum, PlatformRow>> = {
   [PlatformEnum.MiniGame]: {
@@ -40,7 +48,10 @@ export const CHANNEL_TABLE: Partial<Record<PlatformEnum, PlatformRow>> = {
     },
     refusal: "Mini-渠道不支持",
   },
-  [PlatformEnum.Android]: { channels: {}, refusal: "安卓-渠道不支持" },
+  [PlatformEnum.Android]: {
+    channels: { [ChannelEnum.Oppo]: OppoAndroidSdk, [ChannelEnum.Vivo]: VivoAndroidSdk },
+    refusal: "安卓-渠道不支持",
+  },
   [PlatformEnum.WebH5]: { channels: {}, any: WebSdk, refusal: "" },
 };
 
@@ -133,7 +144,7 @@ export class SdkManager implements AdFacade {
     }
     if (!this.sdkConfig.advertSwitch) {
       GVLogger.Warn("广告开关已关闭");
-      if (adType === AdType.VideoAd) closeCallback?.(true);
+      if (adType === AdType.VideoAd) callGame("VideoAd 关闭", closeCallback, true);
       return;
     }
     this.advertControlIns.showAd(adType, closeCallback, loadedCallback);
@@ -331,10 +342,10 @@ export class SdkManager implements AdFacade {
     GVLogger.Info("检查是否添加桌面快捷方式");
     switch (this.platform) {
       case PlatformEnum.WebH5:
-        callback?.(false);
+        callGame("桌面快捷方式检查", callback, false);
         break;
       case PlatformEnum.MiniGame:
-        this.advertControlIns.isHadDeskTopShortCut((had) => callback?.(had));
+        this.advertControlIns.isHadDeskTopShortCut((had) => callGame("桌面快捷方式检查", callback, had));
         break;
     }
   }
@@ -344,12 +355,12 @@ export class SdkManager implements AdFacade {
     GVLogger.Info("添加快捷方式到桌面");
     switch (this.platform) {
       case PlatformEnum.WebH5:
-        callback?.(true);
+        callGame("添加桌面快捷方式", callback, true);
         break;
       case PlatformEnum.MiniGame:
         this.advertControlIns.installShortcut((installed) => {
           this.hideMoreMiniOppo();
-          callback?.(installed);
+          callGame("添加桌面快捷方式", callback, installed);
         });
         break;
     }

@@ -113,6 +113,7 @@ describe("WebSdk", () => {
       () => web.showAd(AdType.NativeExpressInsertAd, boom),
       ["MaskShow", "MaskHide"],
     ],
+    ["a reward callback that throws: the next video still pays", () => web.showAd(AdType.VideoAd, boom), []],
   ];
   for (const [name, request, expected] of throwing) {
     test(name, () => {

@@ -1,0 +1,14 @@
+import type { AdConfigRecord } from "../../../../../GVSDKConfig.js";
+import { copyStyle } from "../../../base/advert/AdvertBase.js";
+import { AdType } from "../../../define/enum/AdType.js";
+import { AndroidAdvertBase } from "./AndroidAdvertBase.js";
+
+export class AndroidNativeExpressInsertAd extends AndroidAdvertBase {
+  constructor(config: AdConfigRecord) {
+    super(config);
+    this.style = copyStyle(config.style);
+  }
+  override getType(): AdType {
+    return AdType.NativeExpressInsertAd;
+  }
+}

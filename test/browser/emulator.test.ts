@@ -1,0 +1,103 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import { type GamePage, openGame } from "../../tools/chromium.js";
+
+/** Screenshots for looking at by eye; the folder is ignored by git. */
+const SHOTS = join(import.meta.dirname, "../../.tmp/screens");
+
+const level = (page: Page) => page.evaluate(() => window.__game?.board()?.level ?? null);
+
+/** Clicks an emulator button of the drawn item of `kind` with the mouse, once it is there. */
+async function press(page: Page, kind: string, action: string): Promise<void> {
+  const button = page.locator(`#sim-screen [data-sim-kind="${kind}"] [data-sim-action="${action}"]`);
+  await button.waitFor({ state: "visible", timeout: 15000 });
+  const box = (await button.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Taps the board's skip button once the board takes input and the page's loader has given way. */
+async function skip(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => window.__game?.board()?.acceptsInput && !document.getElementById("loader"),
+    undefined,
+    { timeout: 20000 },
+  );
+  const p = (await page.evaluate(() => window.__game?.pagePoint("skipButton")))!;
+  await page.mouse.click(p.x, p.y);
+}
+
+/** The channel emulator in real Chromium: a simulated runtime's rewarded video, watched with the mouse. */
+describe("the channel emulator", () => {
+  let game: GamePage | null = null;
+  afterEach(() => game?.close());
+
+  /** Each runtime's answers to the two videos, as its panel lists them. */
+  const runtimes: { name: string; query: string; closes: string; answers: string[] }[] = [
+    {
+      name: "android",
+      query: "?runtime=android&level=1",
+      closes: "⇠ AdvertCloseEvent 5",
+      answers: ["⇠ AdvertCloseEvent 5 false", "⇠ AdvertCloseEvent 5 true"],
+    },
+    {
+      name: "oppo",
+      query: "?runtime=oppo&version=1094&level=1",
+      closes: "⇠ oppo.video.close",
+      answers: ['⇠ oppo.video.close {"isEnded":false}', '⇠ oppo.video.close {"isEnded":true}'],
+    },
+  ];
+  for (const row of runtimes) {
+    test(`${row.name}: a video closed early pays nothing; one watched to the end pays the board's skip`, async () => {
+      mkdirSync(SHOTS, { recursive: true });
+      game = await openGame(row.query, { viewport: { width: 390, height: 844 } });
+      const { page, problems } = game;
+      await skip(page);
+      await page.waitForSelector('#sim-screen [data-sim-kind="video"]', { timeout: 15000 });
+      await page.screenshot({ path: join(SHOTS, `emulator-${row.name}-video-390.png`) });
+      await press(page, "video", "close-early");
+      await page.waitForSelector('#sim-screen [data-sim-kind="video"]', { state: "detached" });
+      await page.waitForTimeout(1500);
+      assert.equal(await level(page), 1, "closed early: no skip");
+
+      await skip(page);
+      await press(page, "video", "close");
+      await page.waitForFunction(() => window.__game?.board()?.level === 2, undefined, { timeout: 15000 });
+      const panel = await page.locator("#sim-panel li").allTextContents();
+      const closes = panel.filter((l) => l.includes(row.closes));
+      assert.deepEqual(
+        closes.map((l) => l.trim().split(/\s+/).slice(1).join(" ")),
+        row.answers,
+      );
+      assert.ok(
+        panel.some((l) => l.includes("● AdvertCloseEvent 5 true")),
+        "the SDK's event is listed",
+      );
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.waitForSelector('#sim-screen [data-sim-kind="nativeBanner"]', { timeout: 15000 });
+      await page.screenshot({ path: join(SHOTS, `emulator-${row.name}-banner-1280.png`) });
+      assert.deepEqual(problems, []);
+    });
+  }
+
+  const refused: [string, string, RegExp][] = [
+    ["an unknown runtime", "?runtime=ios", /no simulated runtime "ios": choose oppo, vivo, xiaomi, android/],
+    [
+      "a store the Android build has no channel for",
+      "?runtime=android&channel=huawei",
+      /no Android store "huawei"/,
+    ],
+    ["a version that is no number", "?runtime=android&version=new", /version must be a whole number/],
+  ];
+  for (const [name, query, message] of refused) {
+    test(`${name} shows why on the page, and no game`, async () => {
+      game = await openGame(query);
+      const alert = game.page.locator("#sim-refused");
+      await alert.waitFor({ timeout: 10000 });
+      assert.match((await alert.textContent()) ?? "", message);
+      assert.equal(await level(game.page), null);
+    });
+  }
+});
