@@ -40,7 +40,7 @@ export function readWav(bytes: Buffer, what: string): Pcm {
         bits: bytes.readUInt16LE(body + 14),
       };
     } else if (id === "data") {
-      if (!fmt || fmt.format !== 1 || fmt.bits !== 16 || fmt.channels < 1 || fmt.channels > 2)
+      if (fmt?.format !== 1 || fmt.bits !== 16 || fmt.channels < 1 || fmt.channels > 2)
         throw new Error(`${what}: only 16-bit PCM, mono or stereo, is encoded`);
       const frames = Math.floor(Math.min(size, bytes.length - body) / (2 * fmt.channels));
       const channels = Array.from({ length: fmt.channels }, () => new Int16Array(frames));
