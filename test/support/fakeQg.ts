@@ -66,11 +66,11 @@ export interface FakeQg {
 export function createFakeQg(provider: string, root: string, platformVersionCode = 1100): FakeQg {
   const reads: string[] = [];
   const sounds: string[] = [];
-  const listeners: Record<string, ((e?: unknown) => void)[]> = {};
-  const on = (name: string) => (cb: (e?: unknown) => void) => {
+  const listeners: Record<string, ((e: QgTouchEvent) => void)[]> = {};
+  const on = (name: string) => (cb: (e: QgTouchEvent) => void) => {
     (listeners[name] ??= []).push(cb);
   };
-  const emit = (name: string, e?: unknown) => {
+  const emit = (name: string, e: QgTouchEvent = { touches: [], changedTouches: [] }) => {
     for (const cb of listeners[name] ?? []) cb(e);
   };
   const inPackage = (path: string) => {
