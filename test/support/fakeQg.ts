@@ -68,7 +68,8 @@ export function createFakeQg(provider: string, root: string, platformVersionCode
   const sounds: string[] = [];
   const listeners: Record<string, ((e: QgTouchEvent) => void)[]> = {};
   const on = (name: string) => (cb: (e: QgTouchEvent) => void) => {
-    (listeners[name] ??= []).push(cb);
+    listeners[name] ??= [];
+    listeners[name].push(cb);
   };
   const emit = (name: string, e: QgTouchEvent = { touches: [], changedTouches: [] }) => {
     for (const cb of listeners[name] ?? []) cb(e);
