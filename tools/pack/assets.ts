@@ -101,10 +101,10 @@ export function psnr(a: Buffer, b: Buffer): number {
 }
 
 /**
- * The floor under which a re-quantised picture is not used. Above it, a side-by-side look at the
- * board, the cars and the windows shows no difference at phone sizes.
+ * The floor under which a re-quantised picture is not used. At 42 dB the windows' smooth
+ * gradients show bands; from 48 dB a side-by-side look at the board and the windows shows none.
  */
-export const MIN_PSNR_DB = 42;
+export const MIN_PSNR_DB = 48;
 /** libimagequant qualities tried from the finest down; the smallest result above the floor wins. */
 const PALETTE_QUALITIES = [90, 75, 60];
 
@@ -165,7 +165,7 @@ async function packOne(file: string, bytes: Buffer): Promise<Buffer> {
 }
 
 /** Bump when a coding above changes, so cached results are made again. */
-const PIPELINE_VERSION = "2";
+const PIPELINE_VERSION = "3";
 
 /**
  * Writes the packaged form of every file under `srcRoot` into `outRoot`: sounds as MP3, JSON
