@@ -1,12 +1,13 @@
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
 import sharp from "sharp";
-import { AppServer } from "../../server/app.js";
+import { AppServer, ASSETS_DIR } from "../../server/app.js";
 import { buildPackage } from "../../tools/build.js";
-import { openGame } from "../../tools/chromium.js";
+import { launchChromium, openGame } from "../../tools/chromium.js";
+import { packedName } from "../../tools/pack/assets.js";
 
 const dir = mkdtempSync(join(tmpdir(), "packaged-"));
 const packageDir = join(dir, "web");
@@ -100,3 +101,46 @@ for (const [i, screen] of SCREENS.entries()) {
     assert.ok(d.mean < 0.25 && d.changed < 0.001, `${screen.name}: ${JSON.stringify(d)}`);
   });
 }
+
+test("every packaged sound decodes in Chromium to exactly the master's samples", async () => {
+  const audios = join(ASSETS_DIR, "App/Audios");
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    for (const name of readdirSync(audios).filter((f) => f.endsWith(".wav"))) {
+      const master = readFileSync(join(audios, name)).toString("base64");
+      const packed = readFileSync(join(packageDir, "assets/App/Audios", packedName(name))).toString("base64");
+      // Lengths, and how far the packed samples are from the master's.
+      const r = await page.evaluate(
+        async ([m, p]) => {
+          const decoded = [];
+          for (const b64 of [m, p]) {
+            const bytes = Uint8Array.from(atob(b64!), (c) => c.charCodeAt(0));
+            decoded.push(
+              (await new OfflineAudioContext(1, 22050, 22050).decodeAudioData(bytes.buffer)).getChannelData(
+                0,
+              ),
+            );
+          }
+          const [a, b] = decoded as [Float32Array, Float32Array];
+          // The packed sound against the master, sample for sample: off by a delay, it is as
+          // far as a different sound.
+          let diff = 0;
+          let power = 0;
+          for (let i = 0; i < Math.min(a.length, b.length); i++) {
+            diff += (a[i]! - b[i]!) ** 2;
+            power += a[i]! ** 2;
+          }
+          return { master: a.length, packed: b.length, error: Math.sqrt(diff / power) };
+        },
+        [master, packed],
+      );
+      // A longer sound would play a gap of silence at every turn of a loop; a shifted one
+      // measures about 1.4 (noise-like effects coded well about 0.4).
+      assert.equal(r.packed, r.master, name);
+      assert.ok(r.error < 0.6, `${name}: ${JSON.stringify(r)}`);
+    }
+  } finally {
+    await browser.close();
+  }
+});

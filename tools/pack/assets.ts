@@ -11,6 +11,7 @@ import {
 import { dirname, join, relative, sep } from "node:path";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import sharp from "sharp";
+import { MP3_BITRATES, MP3_RATES, mp3Info } from "../../src/runtimes/node/assetIndex.js";
 
 /** Mono or stereo 16-bit PCM samples of a WAV file. */
 export interface Pcm {
@@ -54,11 +55,68 @@ export function readWav(bytes: Buffer, what: string): Pcm {
   throw new Error(`${what}: WAV file without sound data`);
 }
 
-/** Bit rate per channel: the generated sounds are 22 kHz effects and a short loop. */
-export const MP3_KBPS = 48;
+/** Samples of silence the encoder puts before the sound (LAME's fixed delay). */
+const ENCODER_DELAY = 576;
 
-/** Encodes PCM as MP3 (constant bit rate). */
-export function encodeMp3(pcm: Pcm, kbps = MP3_KBPS): Buffer {
+/**
+ * Bit rate per channel: the generated sounds are 22 kHz effects and a short loop. Below 64 the
+ * encoder would resample a 44.1 or 48 kHz master to 32 kHz.
+ */
+export const mp3KbpsFor = (rate: number) => (rate >= 32000 ? 64 : 48);
+
+/** CRC-16 as the LAME tag carries it (polynomial 0x8005, reflected, start 0). */
+function crc16(bytes: Uint8Array): number {
+  let crc = 0;
+  for (const b of bytes) {
+    crc ^= b;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+  }
+  return crc;
+}
+
+/**
+ * A silent first frame carrying the "Info" tag and the LAME extension: how many samples of
+ * encoder delay and end padding to drop. Decoders that read it (browsers, Android's players)
+ * then give back exactly the master's samples, so a looping sound has no gap at its seam.
+ */
+export function gaplessInfoFrame(
+  first: Buffer,
+  frames: number,
+  audioBytes: number,
+  delay: number,
+  padding: number,
+): Buffer {
+  const h = first.readUInt32BE(0);
+  const mpeg1 = ((h >>> 19) & 3) === 3;
+  const mono = ((h >>> 6) & 3) === 3;
+  const rate = MP3_RATES[(h >>> 19) & 3]![(h >>> 10) & 3]!;
+  const side = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
+  const need = 4 + side + 120 + 36;
+  const table = mpeg1 ? MP3_BITRATES.mpeg1 : MP3_BITRATES.mpeg2;
+  const perFrame = mpeg1 ? 144 : 72;
+  const index = table.findIndex((k) => k > 0 && Math.floor((perFrame * k * 1000) / rate) >= need);
+  if (index < 0) throw new Error("no bit rate holds the Info tag");
+  const size = Math.floor((perFrame * table[index]! * 1000) / rate);
+  const out = Buffer.alloc(size);
+  // The stream's own header with the bit rate that fits, no padding bit and no CRC.
+  out.writeUInt32BE(((h & ~(0xf << 12) & ~(1 << 9)) | (index << 12) | (1 << 16)) >>> 0, 0);
+  let o = 4 + side;
+  out.write("Info", o, "ascii");
+  out.writeUInt32BE(0x0f, o + 4); // frames, bytes, table of contents and quality follow
+  out.writeUInt32BE(frames, o + 8);
+  out.writeUInt32BE(size + audioBytes, o + 12);
+  for (let i = 0; i < 100; i++) out[o + 16 + i] = Math.floor((i * 256) / 100);
+  o += 120;
+  out.write("LAME3.99r", o, "ascii");
+  out[o + 20] = Math.min(255, table[index]!);
+  out.writeUIntBE(((delay & 0xfff) << 12) | (padding & 0xfff), o + 21, 3);
+  out.writeUInt32BE(size + audioBytes, o + 28);
+  out.writeUInt16BE(crc16(out.subarray(0, o + 34)), o + 34);
+  return out;
+}
+
+/** Encodes PCM as MP3 (constant bit rate), gapless: led by an Info frame naming delay and padding. */
+export function encodeMp3(pcm: Pcm, kbps = mp3KbpsFor(pcm.rate)): Buffer {
   const enc = new Mp3Encoder(pcm.channels.length, pcm.rate, kbps * pcm.channels.length);
   const parts: Buffer[] = [];
   // The encoder answers signed byte views; Buffer.concat wants plain bytes.
@@ -70,7 +128,14 @@ export function encodeMp3(pcm: Pcm, kbps = MP3_KBPS): Buffer {
     parts.push(bytes(right ? enc.encodeBuffer(l, right.subarray(i, i + block)) : enc.encodeBuffer(l)));
   }
   parts.push(bytes(enc.flush()));
-  return Buffer.concat(parts);
+  const audio = Buffer.concat(parts);
+  const info = mp3Info(audio);
+  if (!info) throw new Error("the encoder wrote no MP3 frame");
+  // Delay and padding are counted in the master's samples.
+  if (info.rate !== pcm.rate) throw new Error(`the encoder resampled ${pcm.rate} Hz to ${info.rate} Hz`);
+  // LAME's padding is counted on the encoder's side: the decoder's lag is not taken off it.
+  const padding = info.frames * info.samplesPerFrame - ENCODER_DELAY - left.length;
+  return Buffer.concat([gaplessInfoFrame(audio, info.frames, audio.length, ENCODER_DELAY, padding), audio]);
 }
 
 /** Premultiplied RGBA pixels of a picture, for comparing two codings of it. */
@@ -165,7 +230,7 @@ async function packOne(file: string, bytes: Buffer): Promise<Buffer> {
 }
 
 /** Bump when a coding above changes, so cached results are made again. */
-const PIPELINE_VERSION = "3";
+const PIPELINE_VERSION = "7";
 
 /**
  * Writes the packaged form of every file under `srcRoot` into `outRoot`: sounds as MP3, JSON
