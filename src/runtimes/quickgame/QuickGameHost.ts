@@ -141,7 +141,7 @@ export class QgAudioBackend implements AudioBackend {
 }
 
 /** The page's `localStorage` where the runtime has one, else its storage calls, else memory. */
-function runtimeStorage(qg: QuickGameRuntime): StorageLike {
+export function runtimeStorage(qg: QuickGameRuntime): StorageLike {
   const global = (globalThis as { localStorage?: StorageLike }).localStorage;
   if (global) return global;
   const { getStorageSync, setStorageSync, removeStorageSync } = qg;
