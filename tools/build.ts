@@ -227,7 +227,6 @@ export function quickGameManifest(target: Target, version: string): Record<strin
     icon: "/icon.png",
     orientation: "portrait",
     type: "game",
-    config: { logLevel: "off" },
     ...TARGETS[target].manifest,
   };
 }

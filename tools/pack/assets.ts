@@ -5,6 +5,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   statSync,
   writeFileSync,
 } from "node:fs";
@@ -260,7 +261,10 @@ export async function packAssets(srcRoot: string, outRoot: string, cacheDir?: st
         packed = await packOne(from, bytes);
         if (cached) {
           mkdirSync(cacheDir!, { recursive: true });
-          writeFileSync(cached, packed);
+          // Whole or not at all: builds running side by side read the same cache.
+          const part = `${cached}.${process.pid}.part`;
+          writeFileSync(part, packed);
+          renameSync(part, cached);
         }
       }
       const dest = join(outRoot, file);
