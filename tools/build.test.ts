@@ -6,7 +6,7 @@ import { after, before, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { HASHED_NAME } from "../server/app.js";
 import type { AssetIndex } from "../src/engine/resources.js";
-import { build, buildPackage, mapsDirOf, TARGETS, type Target } from "./build.js";
+import { build, buildPackage, mapsDirOf, TARGETS, type Target, versionCode } from "./build.js";
 
 const dir = mkdtempSync(join(tmpdir(), "build-"));
 const outDir = join(dir, "dist");
@@ -93,5 +93,20 @@ for (const target of Object.keys(TARGETS) as Target[]) {
     if (TARGETS[target].kind === "page")
       loaded(readFileSync(join(out, "index.html"), "utf8"), "src", "", out);
     else assert.ok(existsSync(join(out, "main.js")) && existsSync(join(out, "manifest.json")));
+  });
+}
+
+const VERSIONS: { version: string; code: number | RegExp }[] = [
+  { version: "0.1.0", code: 100 },
+  { version: "1.2.3", code: 10203 },
+  { version: "2.10.99-beta", code: 21099 },
+  // 1.100.0 would tie 2.0.0: refused rather than shipped under a code that does not rise.
+  { version: "1.100.0", code: /not major\.minor\.patch/ },
+  { version: "1.2", code: /not major\.minor\.patch/ },
+];
+for (const v of VERSIONS) {
+  test(`version ${v.version} ${typeof v.code === "number" ? `has code ${v.code}` : "is refused"}`, () => {
+    if (typeof v.code === "number") assert.equal(versionCode(v.version), v.code);
+    else assert.throws(() => versionCode(v.version), v.code);
   });
 }

@@ -210,10 +210,10 @@ export interface PackageOptions {
   minify?: boolean;
 }
 
-/** Version code the stores compare: 1.2.3 is 10203. */
+/** Version code the stores compare: 1.2.3 is 10203 (minor and patch below 100, so codes only rise). */
 export function versionCode(version: string): number {
-  const m = /^(\d+)\.(\d+)\.(\d+)/.exec(version);
-  if (!m) throw new Error(`version "${version}" is not major.minor.patch`);
+  const m = /^(\d+)\.(\d{1,2})\.(\d{1,2})(?:$|[-+])/.exec(version);
+  if (!m) throw new Error(`version "${version}" is not major.minor.patch with minor and patch below 100`);
   return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]);
 }
 
