@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { after, before, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { HASHED_NAME } from "../server/app.js";
-import { build, mapsDirOf } from "./build.js";
+import type { AssetIndex } from "../src/engine/resources.js";
+import { build, buildPackage, mapsDirOf, TARGETS, type Target, versionCode } from "./build.js";
 
 const dir = mkdtempSync(join(tmpdir(), "build-"));
 const outDir = join(dir, "dist");
@@ -61,3 +62,51 @@ test("every text file has brotli and gzip copies of the same content beside it",
     assert.deepEqual(gunzipSync(readFileSync(join(outDir, `${f}.gz`))), raw, `${f}.gz`);
   }
 });
+
+/** Where a package keeps the files its asset index names. */
+const ASSET_FOLDER: Record<Target, string> = {
+  web: "assets",
+  android: "assets",
+  oppo: "",
+  vivo: "",
+  xiaomi: "",
+};
+
+for (const target of Object.keys(TARGETS) as Target[]) {
+  test(`the ${target} package holds every file its index names, compressed, and no map`, async () => {
+    const out = join(dir, `package-${target}`);
+    await buildPackage(target, { outDir: out });
+    const files = readdirSync(out, { recursive: true }).map(String);
+    const index = JSON.parse(readFileSync(join(out, "asset-index.json"), "utf8")) as AssetIndex;
+    assert.ok(Object.keys(index).length > 100, "the index is nearly empty");
+    for (const [path, e] of Object.entries(index))
+      assert.ok(
+        existsSync(join(out, ASSET_FOLDER[target], e.file)),
+        `${path}: ${e.file} is not in the package`,
+      );
+    // Masters stay out: sounds go as MP3, pictures as WebP; maps go beside the package.
+    assert.deepEqual(
+      files.filter((f) => /\.(wav|map)$/.test(f) || (/\.png$/.test(f) && f !== "icon.png")),
+      [],
+    );
+    assert.ok(readdirSync(mapsDirOf(out)).some((f) => f.endsWith(".js.map")));
+    if (TARGETS[target].kind === "page")
+      loaded(readFileSync(join(out, "index.html"), "utf8"), "src", "", out);
+    else assert.ok(existsSync(join(out, "main.js")) && existsSync(join(out, "manifest.json")));
+  });
+}
+
+const VERSIONS: { version: string; code: number | RegExp }[] = [
+  { version: "0.1.0", code: 100 },
+  { version: "1.2.3", code: 10203 },
+  { version: "2.10.99-beta", code: 21099 },
+  // 1.100.0 would tie 2.0.0: refused rather than shipped under a code that does not rise.
+  { version: "1.100.0", code: /not major\.minor\.patch/ },
+  { version: "1.2", code: /not major\.minor\.patch/ },
+];
+for (const v of VERSIONS) {
+  test(`version ${v.version} ${typeof v.code === "number" ? `has code ${v.code}` : "is refused"}`, () => {
+    if (typeof v.code === "number") assert.equal(versionCode(v.version), v.code);
+    else assert.throws(() => versionCode(v.version), v.code);
+  });
+}

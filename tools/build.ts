@@ -1,9 +1,12 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import * as esbuild from "esbuild";
+import sharp from "sharp";
+import type { RuntimePlatform } from "../src/engine/services.js";
 import { buildAssetIndex } from "../src/runtimes/node/assetIndex.js";
+import { packAssets } from "./pack/assets.js";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -108,13 +111,20 @@ function precompressFolder(dir: string): void {
 }
 
 /** One minified ES module for the browser, hashed by content, kept in memory for `writeBundle`. */
-function bundle(entry: string, name: string, outdir: string, opts: BuildOptions) {
+function bundle(
+  entry: string,
+  name: string,
+  outdir: string,
+  opts: BuildOptions & { runtime?: RuntimePlatform; script?: boolean },
+) {
   return esbuild.build({
     entryPoints: { [name]: entry },
     outdir,
-    entryNames: HASHED_ENTRY_NAMES,
+    // A quick-game runtime loads its main script by a fixed name, as a plain script.
+    entryNames: opts.script ? "[name]" : HASHED_ENTRY_NAMES,
     bundle: true,
-    format: "esm",
+    format: opts.script ? "iife" : "esm",
+    ...(opts.runtime ? { define: { __RUNTIME__: JSON.stringify(opts.runtime) } } : {}),
     platform: "browser",
     target: ["es2022"],
     // No sourceMappingURL in the bundle: the map is not served with the page.
@@ -162,8 +172,133 @@ export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; 
   return { outDir, assets: Object.keys(index).length };
 }
 
+export type Target = "web" | "oppo" | "vivo" | "xiaomi" | "android";
+
+interface TargetRow {
+  /** A page (index.html and an ES module) or a quick-game folder (manifest.json and main.js). */
+  kind: "page" | "quickgame";
+  /** The runtime identity a page is built with; a quick game asks its runtime. */
+  runtime?: RuntimePlatform;
+  /** The quick-game manifest's own fields. */
+  manifest?: Record<string, unknown>;
+}
+
+/** The game's name and identity in every store. */
+const APP_NAME = "停车场";
+const APP_ID = "com.parkingjam.game";
+/** The lowest platform version the service layer gates anything at (the shortcut's 1041). */
+const MIN_PLATFORM_VERSION = 1041;
+
+/** One row per channel package. */
+export const TARGETS: Record<Target, TargetRow> = {
+  web: { kind: "page", runtime: "web" },
+  android: { kind: "page", runtime: "android" },
+  oppo: { kind: "quickgame", manifest: { package: `${APP_ID}.nearme.gamecenter` } },
+  vivo: { kind: "quickgame", manifest: { package: `${APP_ID}.vivominigame` } },
+  xiaomi: { kind: "quickgame", manifest: { package: `${APP_ID}.mi` } },
+};
+
+export const isTarget = (t: string): t is Target => Object.hasOwn(TARGETS, t);
+
+/** Where `npm run build -- --target T` writes: packages/T, with its maps in packages/T-maps. */
+export const packageDirOf = (target: Target) => join(repoRoot, "packages", target);
+
+export interface PackageOptions {
+  outDir?: string;
+  /** Folder holding the master "App/..." files; default the repository's assets. */
+  assetsRoot?: string;
+  minify?: boolean;
+}
+
+/** Version code the stores compare: 1.2.3 is 10203 (minor and patch below 100, so codes only rise). */
+export function versionCode(version: string): number {
+  const m = /^(\d+)\.(\d{1,2})\.(\d{1,2})(?:$|[-+])/.exec(version);
+  if (!m) throw new Error(`version "${version}" is not major.minor.patch with minor and patch below 100`);
+  return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]);
+}
+
+/** The quick-game manifest of a package. */
+export function quickGameManifest(target: Target, version: string): Record<string, unknown> {
+  return {
+    name: APP_NAME,
+    versionName: version,
+    versionCode: versionCode(version),
+    minPlatformVersion: MIN_PLATFORM_VERSION,
+    icon: "/icon.png",
+    orientation: "portrait",
+    type: "game",
+    ...TARGETS[target].manifest,
+  };
+}
+
+/**
+ * One channel's package in `outDir` (default packages/<target>), its source map beside it in
+ * `mapsDirOf(outDir)`. Every package carries the packaged assets (sounds as MP3, JSON minified,
+ * pictures re-quantised) under App/ and their index; a page package adds index.html and its
+ * module, a quick-game package manifest.json, main.js and the icon the manifest names.
+ */
+export async function buildPackage(
+  target: Target,
+  opts: PackageOptions = {},
+): Promise<{ outDir: string; bytes: number }> {
+  const row = TARGETS[target];
+  const outDir = resolve(opts.outDir ?? packageDirOf(target));
+  const mapsDir = mapsDirOf(outDir);
+  const assetsRoot = resolve(opts.assetsRoot ?? join(repoRoot, "assets"));
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(mapsDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  mkdirSync(mapsDir, { recursive: true });
+  // A page finds its files under assets/ beside it; a quick game at the package's root.
+  const assetsOut = row.kind === "page" ? join(outDir, "assets") : outDir;
+  await packAssets(assetsRoot, assetsOut, join(repoRoot, "node_modules/.cache/packed-assets"));
+  const index = buildAssetIndex(assetsOut);
+  if (row.kind === "page") {
+    const out = await bundle(join(repoRoot, "src/runtimes/browser/main.ts"), "main", outDir, {
+      ...opts,
+      runtime: row.runtime,
+    });
+    const main = writeBundle(out, outDir, mapsDir);
+    writeFileSync(join(outDir, "index.html"), indexHtml(main[".js"]!));
+    writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
+  } else {
+    const out = await bundle(join(repoRoot, "src/runtimes/quickgame/main.ts"), "main", outDir, {
+      ...opts,
+      script: true,
+    });
+    writeBundle(out, outDir, mapsDir);
+    writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
+    const version = (JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string })
+      .version;
+    writeFileSync(join(outDir, "manifest.json"), JSON.stringify(quickGameManifest(target, version), null, 2));
+    // The store icon: the loading screen's picture, squared.
+    await sharp(join(assetsRoot, "App/Images/ui/load-bg.png"))
+      .resize(192, 192, { fit: "cover" })
+      .png({ palette: true })
+      .toFile(join(outDir, "icon.png"));
+  }
+  const bytes = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .reduce((n, e) => n + statSync(join(e.parentPath, e.name)).size, 0);
+  return { outDir, bytes };
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const t0 = performance.now();
-  const r = await build({ minify: !process.argv.includes("--no-minify") });
-  console.log(`built ${r.outDir} (${r.assets} assets) in ${Math.round(performance.now() - t0)} ms`);
+  const minify = !process.argv.includes("--no-minify");
+  const at = process.argv.indexOf("--target");
+  if (at < 0) {
+    const r = await build({ minify });
+    console.log(`built ${r.outDir} (${r.assets} assets) in ${Math.round(performance.now() - t0)} ms`);
+  } else {
+    const target = process.argv[at + 1] ?? "";
+    if (!isTarget(target)) {
+      console.error(`--target must be one of ${Object.keys(TARGETS).join(", ")}, not "${target}"`);
+      process.exit(2);
+    }
+    const r = await buildPackage(target, { minify });
+    console.log(
+      `built ${target} package ${r.outDir} (${Math.ceil(r.bytes / 1024)} KB) in ${Math.round(performance.now() - t0)} ms`,
+    );
+  }
 }

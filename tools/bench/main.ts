@@ -4,11 +4,12 @@ import type { Benchmark } from "./benchmark.js";
 import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
 import { frameP95, idleFrames } from "./browserFrames.js";
 import { engineStep } from "./engineStep.js";
-import { packageWeb } from "./packageSize.js";
+import { packageSizes } from "./packageSize.js";
 import { pageTransfer } from "./pageTransfer.js";
 import { planckRaw } from "./planckRaw.js";
 import { playStart } from "./playStart.js";
 import { solveAll } from "./solveAll.js";
+import { startOverhead } from "./startOverhead.js";
 import { statsPostgres, statsReport, statsSwitch } from "./statsServer.js";
 
 const benchmarks: Benchmark[] = [
@@ -18,12 +19,13 @@ const benchmarks: Benchmark[] = [
   boardSim52,
   boardSim104,
   assetsSize,
-  packageWeb,
+  ...packageSizes,
   solveAll,
   // The Chromium ones after every in-process figure that playwright would slow.
   frameP95,
   idleFrames,
   pageTransfer,
+  startOverhead,
   playStart,
   statsReport,
   statsSwitch,

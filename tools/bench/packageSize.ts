@@ -1,27 +1,22 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "../build.js";
-import { folderBytes } from "./assetsSize.js";
+import { join } from "node:path";
+import { buildPackage, TARGETS, type Target } from "../build.js";
 import type { Benchmark } from "./benchmark.js";
 
-const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), "../../assets");
-
-/**
- * KB (1024 bytes, rounded up) of what the web page ships: a fresh build (its source map stays
- * outside) and the packaged files it serves under /assets/.
- */
-export const packageWeb: Benchmark = {
-  name: "package-web",
+/** KB (1024 bytes, rounded up) of one channel's package as built; its source map stays outside. */
+const packageSize = (target: Target): Benchmark => ({
+  name: `package-${target}`,
   async run() {
-    const dir = mkdtempSync(join(tmpdir(), "package-web-"));
+    const dir = mkdtempSync(join(tmpdir(), `package-${target}-`));
     try {
-      // The server's compressed copies are not part of the package.
-      const { outDir } = await build({ outDir: join(dir, "dist"), precompress: false });
-      return `${Math.ceil((folderBytes(outDir) + folderBytes(ASSETS)) / 1024)} KB`;
+      const { bytes } = await buildPackage(target, { outDir: join(dir, target) });
+      return `${Math.ceil(bytes / 1024)} KB`;
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   },
-};
+});
+
+/** One line per channel package. */
+export const packageSizes: Benchmark[] = (Object.keys(TARGETS) as Target[]).map(packageSize);

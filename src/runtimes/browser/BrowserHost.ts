@@ -4,7 +4,16 @@ import { input } from "../../engine/input.js";
 import { Size } from "../../engine/math.js";
 import { drawnVersion } from "../../engine/render.js";
 import { resources } from "../../engine/resources.js";
-import { Game, game, MemoryStorage, rng, type StorageLike, sys, view } from "../../engine/services.js";
+import {
+  Game,
+  game,
+  MemoryStorage,
+  type RuntimePlatform,
+  rng,
+  type StorageLike,
+  sys,
+  view,
+} from "../../engine/services.js";
 import { Canvas, textMetrics } from "../../engine/ui/index.js";
 import { getAudioContext, resumeAudio } from "./audioContext.js";
 import { Canvas2DRenderer, FONT_STACK } from "./Canvas2DRenderer.js";
@@ -24,6 +33,10 @@ export interface BrowserHostOptions {
   /** Runs once services and the asset loader are set up, before the first scene loads. */
   beforeFirstScene?: () => Promise<void> | void;
 }
+
+// Set by the build: the Android shell's web assets are this page with the "android" identity.
+declare const __RUNTIME__: RuntimePlatform | undefined;
+const PAGE_RUNTIME: RuntimePlatform = typeof __RUNTIME__ === "string" ? __RUNTIME__ : "web";
 
 /** Colour of the bars around the design area, and of the area under the scene. */
 const BAR_COLOR = "#1c1f24";
@@ -77,9 +90,9 @@ export class BrowserHost {
   /** Sets up services, fetches the asset index, launches the first scene and starts the loop. */
   static async start(opts: BrowserHostOptions): Promise<BrowserHost> {
     const host = new BrowserHost(opts.canvas ?? findCanvas());
-    sys.platform = "web";
+    sys.platform = PAGE_RUNTIME;
     sys.isBrowser = true;
-    sys.isNative = false;
+    sys.isNative = PAGE_RUNTIME === "android";
     sys.localStorage = pageStorage();
     rng.seed(seedFrom(location.search, Date.now()));
     let index = {};

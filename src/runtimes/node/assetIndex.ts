@@ -5,8 +5,18 @@ import type { AssetEntry, AssetIndex } from "../../engine/resources.js";
 const IMAGE = /\.(png|jpe?g|webp|svg)$/i;
 const AUDIO = /\.(wav|mp3|ogg|m4a)$/i;
 
-/** Pixel size of a PNG (IHDR) or an SVG (width/height attributes, else its viewBox). */
+/** Pixel size of a PNG (IHDR), a WebP (its VP8, VP8L or VP8X header) or an SVG (width/height attributes, else its viewBox). */
 export function imageSize(bytes: Buffer, file: string): { width: number; height: number } {
+  if (/\.webp$/i.test(file) && bytes.length >= 30 && bytes.toString("ascii", 8, 12) === "WEBP") {
+    const chunk = bytes.toString("ascii", 12, 16);
+    if (chunk === "VP8L") {
+      const b = bytes.readUInt32LE(21);
+      return { width: (b & 0x3fff) + 1, height: ((b >>> 14) & 0x3fff) + 1 };
+    }
+    if (chunk === "VP8X") return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+    if (chunk === "VP8 ")
+      return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
   if (/\.png$/i.test(file) && bytes.length >= 24 && bytes.toString("ascii", 12, 16) === "IHDR") {
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
@@ -42,6 +52,94 @@ export function wavDuration(bytes: Buffer): number {
   return 0;
 }
 
+/** Layer III bit rates (kbit/s) by index: MPEG-1, then MPEG-2 and 2.5. */
+export const MP3_BITRATES = {
+  mpeg1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  mpeg2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
+/** Sample rates by version bits (3: MPEG-1, 2: MPEG-2, 0: MPEG-2.5) and rate index. */
+export const MP3_RATES: Record<number, number[]> = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
+
+export interface Mp3Info {
+  /** Audio frames, not counting a leading Info frame. */
+  frames: number;
+  samplesPerFrame: number;
+  rate: number;
+  /** Encoder delay and end padding from a LAME tag; null without one. */
+  gapless: { delay: number; padding: number } | null;
+  /** Bytes of audio frames, and where the first one starts. */
+  audioBytes: number;
+}
+
+/** Offset of the Info/Xing tag in a frame: after the header and the side information. */
+const sideInfoEnd = (h: number) => {
+  const mono = ((h >>> 6) & 3) === 3;
+  return 4 + (((h >>> 19) & 3) === 3 ? (mono ? 17 : 32) : mono ? 9 : 17);
+};
+
+/**
+ * The frames of an MPEG layer III file (an ID3v2 tag before them is skipped), and the gapless
+ * delay and padding of a leading LAME Info frame; null when no frame is found.
+ */
+export function mp3Info(bytes: Buffer): Mp3Info | null {
+  let off = 0;
+  if (bytes.length >= 10 && bytes.toString("latin1", 0, 3) === "ID3") {
+    off = 10 + ((bytes[6]! << 21) | (bytes[7]! << 14) | (bytes[8]! << 7) | bytes[9]!);
+  }
+  let info: Mp3Info | null = null;
+  while (off + 4 <= bytes.length) {
+    const h = bytes.readUInt32BE(off);
+    const version = (h >>> 19) & 3;
+    const layer = (h >>> 17) & 3; // 1: layer III
+    const kbps = MP3_BITRATES[version === 3 ? "mpeg1" : "mpeg2"][(h >>> 12) & 15];
+    const rate = MP3_RATES[version]?.[(h >>> 10) & 3];
+    if (h >>> 21 !== 0x7ff || layer !== 1 || !kbps || !rate) {
+      // Not a frame: a trailing tag, or garbage; count what was found so far.
+      if (info) break;
+      off++;
+      continue;
+    }
+    const samplesPerFrame = version === 3 ? 1152 : 576;
+    const length = Math.floor(((samplesPerFrame / 8) * kbps * 1000) / rate) + ((h >>> 9) & 1);
+    if (!info) {
+      info = { frames: 0, samplesPerFrame, rate, gapless: null, audioBytes: 0 };
+      const tag = off + sideInfoEnd(h);
+      const name = bytes.toString("latin1", tag, tag + 4);
+      if (name === "Info" || name === "Xing") {
+        const lame = tag + 120;
+        if (bytes.toString("latin1", lame, lame + 4) === "LAME" && lame + 24 <= bytes.length) {
+          const v = bytes.readUIntBE(lame + 21, 3);
+          info.gapless = { delay: v >>> 12, padding: v & 0xfff };
+        }
+        off += length;
+        continue;
+      }
+    }
+    info.frames++;
+    info.audioBytes += length;
+    off += length;
+  }
+  return info;
+}
+
+/**
+ * Duration in seconds of an MPEG layer III file as a player gives it back (the gapless delay
+ * and padding dropped where a LAME tag names them); 0 when it is not one. Packaged sounds are
+ * MP3, and the virtual clock needs their length just as it does a WAV's.
+ */
+export function mp3Duration(bytes: Buffer): number {
+  const info = mp3Info(bytes);
+  if (!info) return 0;
+  const g = info.gapless;
+  // The decoder's lag comes off the start and is given back at the end: only delay and padding count.
+  const samples = info.frames * info.samplesPerFrame - (g ? g.delay + g.padding : 0);
+  return Math.max(0, samples) / info.rate;
+}
+
 /**
  * Lists every packaged file under `root` by its load path: "App/Levels/1.json" loads as
  * "App/Levels/1", "App/Textures/GameTextures.atlas.json" as "App/Textures/GameTextures".
@@ -70,7 +168,12 @@ export function buildAssetIndex(root: string): AssetIndex {
       } else if (AUDIO.test(file)) {
         path = file.replace(AUDIO, "");
         const bytes = readFileSync(full);
-        entry = { file, kind: "audio", duration: /\.wav$/i.test(file) ? wavDuration(bytes) : 0 };
+        const duration = /\.wav$/i.test(file)
+          ? wavDuration(bytes)
+          : /\.mp3$/i.test(file)
+            ? mp3Duration(bytes)
+            : 0;
+        entry = { file, kind: "audio", duration };
       } else if (/\.txt$/i.test(file)) {
         path = file.slice(0, -4);
         entry = { file, kind: "text" };

@@ -42,6 +42,11 @@ export interface SimQgScript {
   subpackageFailures?: number;
   /** A runtime error raised through `onError` this many seconds after the first handler registers. */
   runtimeError?: { after: number; error: unknown };
+  /**
+   * Runs `run` after `seconds`: by default on the engine's main loop. A game running in a scope
+   * of its own (a package loaded in a sandbox) has its own loop, and its driver passes its clock.
+   */
+  clock?: (seconds: number, run: () => void) => void;
 }
 
 /** The newest platform version of each simulated runtime, the default of its script. */
@@ -113,9 +118,11 @@ export function createSimQg(vendor: SimVendor, script: SimQgScript = {}): SimQg 
     sim.calls.push(line);
     simDisplay.current?.log(`${answer ? "⇠" : "⇢"} ${vendor}.${line}`);
   }
-  function later(seconds: number, run: () => void): void {
-    scheduler.schedule({}, run, 0, 0, seconds);
-  }
+  const later =
+    script.clock ??
+    ((seconds: number, run: () => void) => {
+      scheduler.schedule({}, run, 0, 0, seconds);
+    });
   function answer<T>(cbs: QgCallbacks<T> | undefined, ok: boolean, res: T, err: unknown): Promise<T> {
     return quiet(
       new Promise<T>((resolve, reject) => {

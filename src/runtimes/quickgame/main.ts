@@ -1,0 +1,19 @@
+import { director } from "../../engine/Director.js";
+import { registerStartScenes } from "../startScenes.js";
+import { QuickGameHost } from "./QuickGameHost.js";
+import type { QuickGameRuntime } from "./runtime.js";
+
+/** A handle for tests and for the runtime's debugging console, as the page has. */
+export interface QuickGameHook {
+  director: typeof director;
+  host: QuickGameHost;
+}
+
+// The main script of a quick-game package: the runtime puts its `qg` in the global scope.
+const g = globalThis as { qg?: QuickGameRuntime; __game?: QuickGameHook };
+if (!g.qg) throw new Error("no quick-game runtime: the global qg is missing");
+QuickGameHost.start({ firstScene: registerStartScenes(null), qg: g.qg })
+  .then((host) => {
+    g.__game = { director, host };
+  })
+  .catch((e) => console.error("start failed:", e));
