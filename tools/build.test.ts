@@ -90,9 +90,15 @@ for (const target of Object.keys(TARGETS) as Target[]) {
       [],
     );
     assert.ok(readdirSync(mapsDirOf(out)).some((f) => f.endsWith(".js.map")));
-    if (TARGETS[target].kind === "page")
-      loaded(readFileSync(join(out, "index.html"), "utf8"), "src", "", out);
-    else assert.ok(existsSync(join(out, "main.js")) && existsSync(join(out, "manifest.json")));
+    const main =
+      TARGETS[target].kind === "page"
+        ? loaded(readFileSync(join(out, "index.html"), "utf8"), "src", "", out)
+        : "main.js";
+    if (TARGETS[target].kind !== "page") assert.ok(existsSync(join(out, "manifest.json")));
+    // The developer's tools stay with the served page: no channel emulator, no simulated runtime.
+    const js = readFileSync(join(out, main), "utf8");
+    for (const tool of ["sim-panel", "AndroidBridgeStandIn", "createSimQg"])
+      assert.ok(!js.includes(tool), `the package carries ${tool}`);
   });
 }
 

@@ -115,7 +115,7 @@ function bundle(
   entry: string,
   name: string,
   outdir: string,
-  opts: BuildOptions & { runtime?: RuntimePlatform; script?: boolean },
+  opts: BuildOptions & { runtime?: RuntimePlatform; script?: boolean; devTools?: boolean },
 ) {
   return esbuild.build({
     entryPoints: { [name]: entry },
@@ -124,7 +124,12 @@ function bundle(
     entryNames: opts.script ? "[name]" : HASHED_ENTRY_NAMES,
     bundle: true,
     format: opts.script ? "iife" : "esm",
-    ...(opts.runtime ? { define: { __RUNTIME__: JSON.stringify(opts.runtime) } } : {}),
+    define: {
+      ...(opts.runtime ? { __RUNTIME__: JSON.stringify(opts.runtime) } : {}),
+      // The developer's tools of the page (the engine demo, the channel emulator) stay out of a
+      // channel's package.
+      __DEV_TOOLS__: JSON.stringify(opts.devTools ?? true),
+    },
     platform: "browser",
     target: ["es2022"],
     // No sourceMappingURL in the bundle: the map is not served with the page.
@@ -257,6 +262,7 @@ export async function buildPackage(
     const out = await bundle(join(repoRoot, "src/runtimes/browser/main.ts"), "main", outDir, {
       ...opts,
       runtime: row.runtime,
+      devTools: false,
     });
     const main = writeBundle(out, outDir, mapsDir);
     writeFileSync(join(outDir, "index.html"), indexHtml(main[".js"]!));

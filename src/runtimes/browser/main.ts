@@ -9,21 +9,26 @@ import { hasPrefab, openWindows } from "../../game/shell/ui.js";
 import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
-import { DEMO_SCENE, registerDemoScene } from "./demo/DemoScene.js";
-import { EmulatorDisplay } from "./emulator/EmulatorDisplay.js";
-import { planEmulator } from "./emulator/emulator.js";
+
+// Set by the build: false in a channel's package, which leaves out the engine demo and the
+// channel emulator.
+declare const __DEV_TOOLS__: boolean;
 
 /**
  * Every scene the page knows, registered in one place; returns the scene the page opens with:
  * the splash scene, or the engine demo with `?scene=Demo`. `?level=N` opens level N instead of
  * the menu once the start-up screens and the loading scene have passed.
  */
-function registerScenes(): string {
+async function registerScenes(): Promise<string> {
   const query = new URLSearchParams(location.search);
   const level = Number(query.get("level"));
-  registerDemoScene();
   const first = registerStartScenes(Number.isInteger(level) && level > 0 ? level : null);
-  return query.get("scene") === DEMO_SCENE ? DEMO_SCENE : first;
+  if (__DEV_TOOLS__) {
+    const { DEMO_SCENE, registerDemoScene } = await import("./demo/DemoScene.js");
+    registerDemoScene();
+    if (query.get("scene") === DEMO_SCENE) return DEMO_SCENE;
+  }
+  return first;
 }
 
 /** A handle for end-to-end tests and for poking at the game from the browser console. */
@@ -74,13 +79,18 @@ declare global {
 
 async function main(): Promise<void> {
   // `?runtime=` runs the game on a simulated channel runtime, or shows why it cannot.
-  const emulator = planEmulator(location.search);
-  if (emulator.kind === "refused") return EmulatorDisplay.refuse(emulator.message);
-  const first = registerScenes();
-  const host = await BrowserHost.start({
-    firstScene: first,
-    beforeFirstScene: emulator.kind === "install" ? emulator.install : undefined,
-  });
+  let installRuntime: (() => Promise<void>) | undefined;
+  if (__DEV_TOOLS__) {
+    const { planEmulator } = await import("./emulator/emulator.js");
+    const emulator = planEmulator(location.search);
+    if (emulator.kind === "refused") {
+      const { EmulatorDisplay } = await import("./emulator/EmulatorDisplay.js");
+      return EmulatorDisplay.refuse(emulator.message);
+    }
+    if (emulator.kind === "install") installRuntime = emulator.install;
+  }
+  const first = await registerScenes();
+  const host = await BrowserHost.start({ firstScene: first, beforeFirstScene: installRuntime });
   const find = (name: string) => director.getScene()?.findDeep(name) ?? null;
   window.__game = {
     director,
