@@ -4,8 +4,9 @@ import type { Benchmark } from "./benchmark.js";
 
 /**
  * KB (1024 bytes, rounded up) over the wire, headers included, for a first load of the page in
- * headless Chromium (which asks for brotli) until a new player's first board takes input: the
- * page, the bundle, the asset index and every file the start-up screens and the board fetch.
+ * headless Chromium (which asks for brotli) until a new player's menu is up: the page, the
+ * bundle, the asset index and every file the start-up screens, the loading scene and the menu
+ * fetch.
  * Beside it, the same files' own sizes.
  */
 export const pageTransfer: Benchmark = {
@@ -23,9 +24,7 @@ export const pageTransfer: Benchmark = {
       },
     });
     try {
-      await game.page.waitForFunction(() => !!window.__game?.board()?.acceptsInput, undefined, {
-        timeout: 30000,
-      });
+      await game.page.waitForFunction(() => window.__game?.scene() === "Menu", undefined, { timeout: 30000 });
       await game.page.waitForLoadState("networkidle");
       let wire = 0;
       let files = 0;
