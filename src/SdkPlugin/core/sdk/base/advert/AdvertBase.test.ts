@@ -89,6 +89,22 @@ describe("AdvertBase", () => {
     assert.deepEqual(unit.log, ["ad1.show", "ad1.destroy", "ad2.show", "ad2.destroy"]);
   });
 
+  test("a show the runtime turns down by a rejected promise is reported, not left unhandled", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const unit = new TestBanner(record());
+      unit.adIns = { show: () => Promise.reject({ errCode: 2001, errMsg: "show refused" }) };
+      unit.show();
+      await new Promise((r) => setImmediate(r));
+      assert.deepEqual(unhandled, []);
+      assert.deepEqual(lines(), ['BannerAd show failed: {"errCode":2001,"errMsg":"show refused"}']);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+  });
+
   test("load and close reach the bus with the unit's kind; an error is logged as JSON first", () => {
     const heard: unknown[][] = [];
     bus.on(GVConst.AdvertLoadedEvent, (...a: unknown[]) => heard.push(["loaded", ...a]));
