@@ -35,25 +35,42 @@ describe("the channel emulator", () => {
   afterEach(() => game?.close());
 
   /** Each runtime's answers to the two videos, as its panel lists them. */
-  const runtimes: { name: string; query: string; closes: string; answers: string[] }[] = [
+  const runtimes: {
+    name: string;
+    query: string;
+    closes: string;
+    answers: string[];
+    portal?: boolean;
+    /** The item the board shows once the videos are done, or null for none. */
+    banner: string | null;
+  }[] = [
     {
       name: "android",
       query: "?runtime=android&level=1",
       closes: "⇠ AdvertCloseEvent 5",
       answers: ["⇠ AdvertCloseEvent 5 false", "⇠ AdvertCloseEvent 5 true"],
+      banner: "nativeBanner",
     },
-    {
-      name: "oppo",
-      query: "?runtime=oppo&version=1094&level=1",
-      closes: "⇠ oppo.video.close",
-      answers: ['⇠ oppo.video.close {"isEnded":false}', '⇠ oppo.video.close {"isEnded":true}'],
-    },
+    ...(["oppo", "vivo", "xiaomi"] as const).map((vendor) => ({
+      name: vendor,
+      query: `?runtime=${vendor}${vendor === "oppo" ? "&version=1094" : ""}&level=1`,
+      closes: `⇠ ${vendor}.video.close`,
+      answers: [`⇠ ${vendor}.video.close {"isEnded":false}`, `⇠ ${vendor}.video.close {"isEnded":true}`],
+      // Vivo and Xiaomi open the box portal at start-up, over the board.
+      portal: vendor !== "oppo",
+      // Xiaomi serves no native template ads, so the board's native banner never comes.
+      banner: vendor === "xiaomi" ? null : "nativeBanner",
+    })),
   ];
   for (const row of runtimes) {
     test(`${row.name}: a video closed early pays nothing; one watched to the end pays the board's skip`, async () => {
       mkdirSync(SHOTS, { recursive: true });
       game = await openGame(row.query, { viewport: { width: 390, height: 844 } });
       const { page, problems } = game;
+      if (row.portal) {
+        await press(page, "boxPortal", "close");
+        await page.waitForSelector('#sim-screen [data-sim-kind="boxPortal"]', { state: "detached" });
+      }
       await skip(page);
       await page.waitForSelector('#sim-screen [data-sim-kind="video"]', { timeout: 15000 });
       await page.screenshot({ path: join(SHOTS, `emulator-${row.name}-video-390.png`) });
@@ -76,7 +93,8 @@ describe("the channel emulator", () => {
         "the SDK's event is listed",
       );
       await page.setViewportSize({ width: 1280, height: 800 });
-      await page.waitForSelector('#sim-screen [data-sim-kind="nativeBanner"]', { timeout: 15000 });
+      if (row.banner)
+        await page.waitForSelector(`#sim-screen [data-sim-kind="${row.banner}"]`, { timeout: 15000 });
       await page.screenshot({ path: join(SHOTS, `emulator-${row.name}-banner-1280.png`) });
       assert.deepEqual(problems, []);
     });
