@@ -36,7 +36,8 @@ export type ClearTable = Partial<Record<AdType, readonly (AdType | typeof MASK_H
  * errors are logged, the rewarded video loads again 3 s after each close, a native insert's close
  * takes the mask away, and the box portal is requested and hidden here.
  *
- * Each channel gives its unit classes, its version table and what each request clears first.
+ * Each channel gives its unit classes, its version table, what each request clears first and
+ * what it says for the kinds it does not offer.
  */
 export abstract class MiniSdkBase extends SdkBase {
   deskMinVersion = 1041;
@@ -47,6 +48,8 @@ export abstract class MiniSdkBase extends SdkBase {
 
   protected abstract readonly units: Partial<Record<AdType, UnitMaker>>;
   protected abstract readonly clears: ClearTable;
+  /** What the channel logs when asked for a kind it has no unit of. */
+  protected abstract readonly refusals: Partial<Record<AdType, string>>;
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -154,6 +157,38 @@ export abstract class MiniSdkBase extends SdkBase {
       this.isShowVideoTip = false;
     }
     this.later(VIDEO_RELOAD_SECONDS, () => this.loadUnit(AdType.VideoAd));
+  }
+
+  /** Loads the kind's unit, or logs why the channel offers none. */
+  private request(adType: AdType): void {
+    const refusal = this.refusals[adType];
+    if (refusal === undefined) this.loadUnit(adType);
+    else GVLogger.Warn(refusal);
+  }
+
+  override showBanner(): void {
+    this.request(AdType.BannerAd);
+  }
+  override showInsert(): void {
+    this.request(AdType.InsertAd);
+  }
+  override showNativeExpressBanner(): void {
+    this.request(AdType.NativeExpressBannerAd);
+  }
+  override showNativeExpressBig(): void {
+    this.request(AdType.NativeExpressBigAd);
+  }
+  override showNativeExpressInsert(): void {
+    this.request(AdType.NativeExpressInsertAd);
+  }
+  override showNativeCustomBanner(): void {
+    this.request(AdType.NativeCustomBannerAd);
+  }
+  override showNativeCustomBig(): void {
+    this.request(AdType.NativeCustomBigAd);
+  }
+  override showNativeCustomInsert(): void {
+    this.request(AdType.NativeCustomInsertAd);
   }
 
   override showVideo(): void {

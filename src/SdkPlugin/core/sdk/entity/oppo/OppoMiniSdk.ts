@@ -51,6 +51,14 @@ const OPPO_CLEARS: ClearTable = {
   ],
 };
 
+const NO_CUSTOM = "Oppo 不支持自渲染广告";
+const OPPO_REFUSALS: Partial<Record<AdType, string>> = {
+  [AdType.InsertAd]: "OppoMini不支持InsertAd!",
+  [AdType.NativeCustomBannerAd]: NO_CUSTOM,
+  [AdType.NativeCustomBigAd]: NO_CUSTOM,
+  [AdType.NativeCustomInsertAd]: NO_CUSTOM,
+};
+
 /** The Oppo quick-game channel: its units, the once-per-run monitor reports, shortcuts, toast and exit. */
 export class OppoMiniSdk extends MiniSdkBase {
   reportMinVersion = 1056;
@@ -58,6 +66,7 @@ export class OppoMiniSdk extends MiniSdkBase {
   readonly reportInfo = new Dictionary<boolean>();
   protected readonly units = OPPO_UNITS;
   protected readonly clears = OPPO_CLEARS;
+  protected readonly refusals = OPPO_REFUSALS;
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -86,31 +95,6 @@ export class OppoMiniSdk extends MiniSdkBase {
       default:
         GVLogger.Info(`[${adTypeName(adType)}]: 无需处理!`);
     }
-  }
-
-  override showBanner(): void {
-    this.loadUnit(AdType.BannerAd);
-  }
-  override showInsert(): void {
-    GVLogger.Warn("OppoMini不支持InsertAd!");
-  }
-  override showNativeExpressBanner(): void {
-    this.loadUnit(AdType.NativeExpressBannerAd);
-  }
-  override showNativeExpressBig(): void {
-    this.loadUnit(AdType.NativeExpressBigAd);
-  }
-  override showNativeExpressInsert(): void {
-    this.loadUnit(AdType.NativeExpressInsertAd);
-  }
-  override showNativeCustomBanner(): void {
-    GVLogger.Warn("Oppo 不支持自渲染广告");
-  }
-  override showNativeCustomBig(): void {
-    GVLogger.Warn("Oppo 不支持自渲染广告");
-  }
-  override showNativeCustomInsert(): void {
-    GVLogger.Warn("Oppo 不支持自渲染广告");
   }
 
   override share(_callback?: AnswerCallback | null): void {

@@ -55,6 +55,13 @@ const VIVO_CLEARS: ClearTable = {
   ],
 };
 
+const NO_CUSTOM = "不支持自渲染广告";
+const VIVO_REFUSALS: Partial<Record<AdType, string>> = {
+  [AdType.NativeCustomBannerAd]: NO_CUSTOM,
+  [AdType.NativeCustomBigAd]: NO_CUSTOM,
+  [AdType.NativeCustomInsertAd]: NO_CUSTOM,
+};
+
 /** How long a fetched rank list serves score reports, in milliseconds. */
 export const RANK_CACHE_MS = 60_000;
 
@@ -69,6 +76,7 @@ export class VivoMiniSdk extends MiniSdkBase {
   shareMinVersion = 1056;
   protected readonly units = VIVO_UNITS;
   protected readonly clears = VIVO_CLEARS;
+  protected readonly refusals = VIVO_REFUSALS;
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -102,31 +110,6 @@ export class VivoMiniSdk extends MiniSdkBase {
       default:
         GVLogger.Info(`[${adTypeName(adType)}]: 无需处理!`);
     }
-  }
-
-  override showBanner(): void {
-    this.loadUnit(AdType.BannerAd);
-  }
-  override showInsert(): void {
-    this.loadUnit(AdType.InsertAd);
-  }
-  override showNativeExpressBanner(): void {
-    this.loadUnit(AdType.NativeExpressBannerAd);
-  }
-  override showNativeExpressBig(): void {
-    this.loadUnit(AdType.NativeExpressBigAd);
-  }
-  override showNativeExpressInsert(): void {
-    this.loadUnit(AdType.NativeExpressInsertAd);
-  }
-  override showNativeCustomBanner(): void {
-    GVLogger.Warn("不支持自渲染广告");
-  }
-  override showNativeCustomBig(): void {
-    GVLogger.Warn("不支持自渲染广告");
-  }
-  override showNativeCustomInsert(): void {
-    GVLogger.Warn("不支持自渲染广告");
   }
 
   override showToast(message: string): void {
