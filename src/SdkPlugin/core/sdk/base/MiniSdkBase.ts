@@ -36,8 +36,8 @@ export type ClearTable = Partial<Record<AdType, readonly (AdType | typeof MASK_H
  * errors are logged, the rewarded video loads again 3 s after each close, a native insert's close
  * takes the mask away, and the box portal is requested and hidden here.
  *
- * Each channel gives its unit classes, its version table, what each request clears first and
- * what it says for the kinds it does not offer.
+ * Each channel gives its unit classes, its version table, what each request clears first, the
+ * kinds it shows once loaded and what it says for the kinds it does not offer.
  */
 export abstract class MiniSdkBase extends SdkBase {
   deskMinVersion = 1041;
@@ -48,6 +48,8 @@ export abstract class MiniSdkBase extends SdkBase {
 
   protected abstract readonly units: Partial<Record<AdType, UnitMaker>>;
   protected abstract readonly clears: ClearTable;
+  /** Kinds the channel shows as soon as their unit has loaded. */
+  protected abstract readonly shownOnLoad: readonly AdType[];
   /** What the channel logs when asked for a kind it has no unit of. */
   protected abstract readonly refusals: Partial<Record<AdType, string>>;
 
@@ -127,6 +129,19 @@ export abstract class MiniSdkBase extends SdkBase {
       default:
         GVLogger.Info(`[${adTypeName(adType)}] 无需处理`);
     }
+  }
+
+  override onAdLoadedAction(adType: AdType, isLoaded: boolean, customData?: unknown): void {
+    super.onAdLoadedAction(adType, isLoaded, customData);
+    if (adType === AdType.VideoAd) this.onVideoLoaded(isLoaded);
+    else if (this.shownOnLoad.includes(adType)) {
+      if (isLoaded) this.adInsMap.Get(adType)?.show();
+    } else this.onOtherLoaded(adType, isLoaded);
+  }
+
+  /** A load result of a kind that is neither the video nor shown on load. */
+  protected onOtherLoaded(adType: AdType, _isLoaded: boolean): void {
+    GVLogger.Info(`[${adTypeName(adType)}]: 无需处理!`);
   }
 
   override onAdLoadBeforeAction(adType: AdType): void {

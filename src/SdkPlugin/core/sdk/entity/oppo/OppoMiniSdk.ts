@@ -7,7 +7,7 @@ import { errorJson, GVLogger } from "../../../utils/GVLogger.js";
 import { type ClearTable, MASK_HIDE, MiniSdkBase, type UnitMaker } from "../../base/MiniSdkBase.js";
 import { qgRuntime } from "../../base/QgRuntime.js";
 import type { AnswerCallback } from "../../base/SdkBase.js";
-import { AdType, adTypeName } from "../../define/enum/AdType.js";
+import { AdType } from "../../define/enum/AdType.js";
 import {
   OppoMiniBannerAd,
   OppoMiniBoxPortalAd,
@@ -67,6 +67,8 @@ export class OppoMiniSdk extends MiniSdkBase {
   protected readonly units = OPPO_UNITS;
   protected readonly clears = OPPO_CLEARS;
   protected readonly refusals = OPPO_REFUSALS;
+  // The banner, too, is shown once it loads: nothing else would ever put it on screen.
+  protected readonly shownOnLoad = [AdType.BannerAd, AdType.InsertAd, AdType.BoxPortalAd];
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -75,26 +77,14 @@ export class OppoMiniSdk extends MiniSdkBase {
     this.initVideo();
   }
 
-  override onAdLoadedAction(adType: AdType, isLoaded: boolean, customData?: unknown): void {
-    super.onAdLoadedAction(adType, isLoaded, customData);
-    switch (adType) {
-      // The banner, too, is shown once it loads: nothing else would ever put it on screen.
-      case AdType.BannerAd:
-      case AdType.InsertAd:
-      case AdType.BoxPortalAd:
-        if (isLoaded) this.adInsMap.Get(adType)?.show();
-        break;
-      case AdType.VideoAd:
-        this.onVideoLoaded(isLoaded);
-        break;
-      case AdType.NativeExpressInsertAd:
-        // The unit asked to show itself when it was created.
-        if (isLoaded) GVEvent.getInstance().dispatchEvent(GVConst.MaskShow);
-        else this.showAd(AdType.InsertAd);
-        break;
-      default:
-        GVLogger.Info(`[${adTypeName(adType)}]: 无需处理!`);
+  protected override onOtherLoaded(adType: AdType, isLoaded: boolean): void {
+    if (adType !== AdType.NativeExpressInsertAd) {
+      super.onOtherLoaded(adType, isLoaded);
+      return;
     }
+    // The unit asked to show itself when it was created.
+    if (isLoaded) GVEvent.getInstance().dispatchEvent(GVConst.MaskShow);
+    else this.showAd(AdType.InsertAd);
   }
 
   override share(_callback?: AnswerCallback | null): void {

@@ -5,7 +5,7 @@ import { errorJson, GVLogger } from "../../../utils/GVLogger.js";
 import { type ClearTable, MASK_HIDE, MiniSdkBase, type UnitMaker } from "../../base/MiniSdkBase.js";
 import { qgRuntime } from "../../base/QgRuntime.js";
 import { type AnswerCallback, callGame } from "../../base/SdkBase.js";
-import { AdType, adTypeName } from "../../define/enum/AdType.js";
+import { AdType } from "../../define/enum/AdType.js";
 import {
   VivoMiniBannerAd,
   VivoMiniBoxPortalAd,
@@ -77,6 +77,13 @@ export class VivoMiniSdk extends MiniSdkBase {
   protected readonly units = VIVO_UNITS;
   protected readonly clears = VIVO_CLEARS;
   protected readonly refusals = VIVO_REFUSALS;
+  protected readonly shownOnLoad = [
+    AdType.BannerAd,
+    AdType.InsertAd,
+    AdType.NativeExpressBannerAd,
+    AdType.NativeExpressBigAd,
+    AdType.BoxPortalAd,
+  ];
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -86,29 +93,16 @@ export class VivoMiniSdk extends MiniSdkBase {
     this.showAd(AdType.BoxPortalAd);
   }
 
-  override onAdLoadedAction(adType: AdType, isLoaded: boolean, customData?: unknown): void {
-    super.onAdLoadedAction(adType, isLoaded, customData);
-    switch (adType) {
-      case AdType.BannerAd:
-      case AdType.InsertAd:
-      case AdType.NativeExpressBannerAd:
-      case AdType.NativeExpressBigAd:
-      case AdType.BoxPortalAd:
-        if (isLoaded) this.adInsMap.Get(adType)?.show();
-        break;
-      case AdType.VideoAd:
-        this.onVideoLoaded(isLoaded);
-        break;
-      case AdType.NativeExpressInsertAd:
-        if (isLoaded) {
-          GVEvent.getInstance().dispatchEvent(GVConst.MaskShow);
-          this.adInsMap.Get(adType)?.show();
-        } else {
-          this.showAd(AdType.InsertAd);
-        }
-        break;
-      default:
-        GVLogger.Info(`[${adTypeName(adType)}]: 无需处理!`);
+  protected override onOtherLoaded(adType: AdType, isLoaded: boolean): void {
+    if (adType !== AdType.NativeExpressInsertAd) {
+      super.onOtherLoaded(adType, isLoaded);
+      return;
+    }
+    if (isLoaded) {
+      GVEvent.getInstance().dispatchEvent(GVConst.MaskShow);
+      this.adInsMap.Get(adType)?.show();
+    } else {
+      this.showAd(AdType.InsertAd);
     }
   }
 

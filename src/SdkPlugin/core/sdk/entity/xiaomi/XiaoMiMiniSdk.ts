@@ -69,6 +69,7 @@ export class XiaoMiMiniSdk extends MiniSdkBase {
   protected readonly units = XIAOMI_UNITS;
   protected readonly clears = XIAOMI_CLEARS;
   protected readonly refusals = XIAOMI_REFUSALS;
+  protected readonly shownOnLoad = [AdType.BannerAd, AdType.InsertAd];
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -77,13 +78,8 @@ export class XiaoMiMiniSdk extends MiniSdkBase {
     this.showAd(AdType.BoxPortalAd);
   }
 
-  override onAdLoadedAction(adType: AdType, isLoaded: boolean, customData?: unknown): void {
-    super.onAdLoadedAction(adType, isLoaded, customData);
-    if (adType === AdType.VideoAd) this.onVideoLoaded(isLoaded);
-    else if ((adType === AdType.BannerAd || adType === AdType.InsertAd) && isLoaded) {
-      this.adInsMap.Get(adType)?.show();
-    }
-  }
+  /** Native ads and the box portal show themselves; nothing to do or say. */
+  protected override onOtherLoaded(): void {}
 
   override showVideo(): void {
     GVLogger.Info("VideoAd Show");
