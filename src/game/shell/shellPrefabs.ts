@@ -10,7 +10,17 @@ import {
 } from "../../engine/ui/index.js";
 import { MathMgr } from "../mgr/index.js";
 import { MAX_LEVEL } from "../UserInfo.js";
-import { button, child, image, label, packagedFrame, pin, registerWindow, windowRoot } from "../ui/kit.js";
+import {
+  button,
+  child,
+  image,
+  label,
+  packagedFrame,
+  pin,
+  registerWindow,
+  windowPanel,
+  windowRoot,
+} from "../ui/kit.js";
 import { LevelItem, LevelWindow, TILES_PER_PAGE } from "./LevelWindow.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
 
@@ -29,9 +39,7 @@ function buildLevelWindow(): Node {
   const root = windowRoot("LevelWindow");
   const win = root.addComponent(LevelWindow);
   const click = relay(() => win);
-  const panel = child(root, "window");
-  panel.setContentSize(680, 940);
-  image(panel, "level-panel");
+  const panel = windowPanel(root, "level-panel", { w: 680, h: 940 });
   image(child(panel, "title", 0, 440), "level-title");
   button(panel, "closeButton", "common-btn-close", 300, 420, click, { w: 88, h: 88 });
 
@@ -100,10 +108,8 @@ function buildWinWindow(): Node {
   const root = windowRoot("WinWindow");
   const win = root.addComponent(WinWindow);
   const click = relay(() => win);
-  const panel = child(root, "window");
-  panel.setContentSize(640, 700);
+  const panel = windowPanel(root, "win-panel", { w: 640, h: 700 });
   image(child(panel, "halo", 0, 90), "win-halo");
-  image(panel, "win-panel");
   image(child(panel, "firework-1", -250, 250), "win-firework-1");
   image(child(panel, "firework-2", 250, 230), "win-firework-2");
   confetti(panel);
@@ -131,9 +137,7 @@ function buildLoseWindow(): Node {
   const root = windowRoot("LoseWindow");
   const win = root.addComponent(LoseWindow);
   const click = relay(() => win);
-  const panel = child(root, "window");
-  panel.setContentSize(640, 660);
-  image(panel, "lose-panel");
+  const panel = windowPanel(root, "lose-panel", { w: 640, h: 660 });
   image(child(panel, "title", 0, 320), "lose-title");
   armature(panel, 60);
   const row = child(panel, "buttons", 0, -230);

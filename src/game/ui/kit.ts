@@ -177,9 +177,13 @@ export function windowRoot(name: string): Node {
   return root;
 }
 
-/** The panel "window" of a window, a picture in the middle of its root. */
-export function windowPanel(root: Node, frame: string): Node {
+/**
+ * The panel "window" of a window, a picture in the middle of its root; `size` gives it a box
+ * before the picture arrives.
+ */
+export function windowPanel(root: Node, frame: string, size?: { w: number; h: number }): Node {
   const panel = child(root, "window");
+  if (size) panel.setContentSize(size.w, size.h);
   image(panel, frame);
   return panel;
 }
