@@ -32,6 +32,23 @@ export const MASK_HIDE = "MaskHide";
 export type ClearTable = Partial<Record<AdType, readonly (AdType | typeof MASK_HIDE)[]>>;
 
 /**
+ * What a request clears on a channel with native templates: at most one of banner, native banner
+ * and native big; a native insert takes all of them away.
+ */
+export const NATIVE_TEMPLATE_CLEARS: ClearTable = {
+  [AdType.BannerAd]: [AdType.BannerAd, AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd],
+  [AdType.NativeExpressBannerAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
+  [AdType.NativeExpressBigAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
+  [AdType.NativeExpressInsertAd]: [
+    MASK_HIDE,
+    AdType.NativeExpressBigAd,
+    AdType.NativeExpressBannerAd,
+    AdType.NativeExpressInsertAd,
+    AdType.BannerAd,
+  ],
+};
+
+/**
  * The quick-game channels' base: a minimum runtime version per kind gates every request, runtime
  * errors are logged, the rewarded video loads again 3 s after each close, a native insert's close
  * takes the mask away, and the box portal is requested and hidden here.

@@ -4,7 +4,7 @@ import type { GVSDKConfig } from "../../../../GVSDKConfig.js";
 import { Dictionary } from "../../../utils/Dictionary.js";
 import { GVEvent } from "../../../utils/GVEvent.js";
 import { errorJson, GVLogger } from "../../../utils/GVLogger.js";
-import { type ClearTable, MASK_HIDE, MiniSdkBase, type UnitMaker } from "../../base/MiniSdkBase.js";
+import { MiniSdkBase, NATIVE_TEMPLATE_CLEARS, type UnitMaker } from "../../base/MiniSdkBase.js";
 import { qgRuntime } from "../../base/QgRuntime.js";
 import type { AnswerCallback } from "../../base/SdkBase.js";
 import { AdType } from "../../define/enum/AdType.js";
@@ -37,20 +37,6 @@ const OPPO_UNITS: Partial<Record<AdType, UnitMaker>> = {
   [AdType.BoxPortalAd]: (r) => new OppoMiniBoxPortalAd(r),
 };
 
-/** At most one of banner, native banner and native big; a native insert takes all of them away. */
-const OPPO_CLEARS: ClearTable = {
-  [AdType.BannerAd]: [AdType.BannerAd, AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd],
-  [AdType.NativeExpressBannerAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
-  [AdType.NativeExpressBigAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
-  [AdType.NativeExpressInsertAd]: [
-    MASK_HIDE,
-    AdType.NativeExpressBigAd,
-    AdType.NativeExpressBannerAd,
-    AdType.NativeExpressInsertAd,
-    AdType.BannerAd,
-  ],
-};
-
 const NO_CUSTOM = "Oppo 不支持自渲染广告";
 const OPPO_REFUSALS: Partial<Record<AdType, string>> = {
   [AdType.InsertAd]: "OppoMini不支持InsertAd!",
@@ -65,7 +51,7 @@ export class OppoMiniSdk extends MiniSdkBase {
   /** The report events already sent in this run. */
   readonly reportInfo = new Dictionary<boolean>();
   protected readonly units = OPPO_UNITS;
-  protected readonly clears = OPPO_CLEARS;
+  protected readonly clears = NATIVE_TEMPLATE_CLEARS;
   protected readonly refusals = OPPO_REFUSALS;
   // The banner, too, is shown once it loads: nothing else would ever put it on screen.
   protected readonly shownOnLoad = [AdType.BannerAd, AdType.InsertAd, AdType.BoxPortalAd];

@@ -2,7 +2,12 @@ import { GVConst } from "../../../../GVConst.js";
 import type { GVSDKConfig } from "../../../../GVSDKConfig.js";
 import { GVEvent } from "../../../utils/GVEvent.js";
 import { errorJson, GVLogger } from "../../../utils/GVLogger.js";
-import { type ClearTable, MASK_HIDE, MiniSdkBase, type UnitMaker } from "../../base/MiniSdkBase.js";
+import {
+  type ClearTable,
+  MiniSdkBase,
+  NATIVE_TEMPLATE_CLEARS,
+  type UnitMaker,
+} from "../../base/MiniSdkBase.js";
 import { qgRuntime } from "../../base/QgRuntime.js";
 import { type AnswerCallback, callGame } from "../../base/SdkBase.js";
 import { AdType } from "../../define/enum/AdType.js";
@@ -35,23 +40,14 @@ const VIVO_UNITS: Partial<Record<AdType, UnitMaker>> = {
   [AdType.BoxPortalAd]: (r) => new VivoMiniBoxPortalAd(r),
 };
 
-/** As on Oppo, and an interstitial also takes the box portal away. */
+/** As on every native-template channel, and an interstitial also takes the box portal away. */
 const VIVO_CLEARS: ClearTable = {
-  [AdType.BannerAd]: [AdType.BannerAd, AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd],
+  ...NATIVE_TEMPLATE_CLEARS,
   [AdType.InsertAd]: [
     AdType.InsertAd,
     AdType.NativeExpressBannerAd,
     AdType.NativeExpressBigAd,
     AdType.BoxPortalAd,
-  ],
-  [AdType.NativeExpressBannerAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
-  [AdType.NativeExpressBigAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
-  [AdType.NativeExpressInsertAd]: [
-    MASK_HIDE,
-    AdType.NativeExpressBigAd,
-    AdType.NativeExpressBannerAd,
-    AdType.NativeExpressInsertAd,
-    AdType.BannerAd,
   ],
 };
 
