@@ -2,6 +2,7 @@ import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { AppServer, DIST_DIR } from "../server/app.js";
+import type { BoardView } from "../src/runtimes/browser/main.js";
 
 /** The daily report's path; the reports a page sends are collected from its requests. */
 const REPORT_PATH = "/api/game/issue_count/report/";
@@ -119,4 +120,49 @@ export async function openGame(
       await app.close();
     },
   };
+}
+
+/**
+ * Drags a car with the mouse the way a proof's swipe "I:DX,DY" points. The proof's drags are in
+ * board units, y up; 90 page pixels in `steps` moves say the same direction.
+ */
+export async function swipeCar(page: Page, view: BoardView, swipe: string, steps = 6): Promise<void> {
+  const [car, dx, dy] = swipe.split(/[:,]/).map(Number) as [number, number, number];
+  const at = view.cars[car]!.touch;
+  const len = Math.hypot(dx, dy);
+  const [px, py] = [(90 * dx) / len, (-90 * dy) / len];
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  for (let k = 1; k <= steps; k++) await page.mouse.move(at.x + (px * k) / steps, at.y + (py * k) / steps);
+  await page.mouse.up();
+}
+
+/**
+ * Plays the board on the page by a proof with the mouse: each swipe once no car drives in the
+ * lot, and the next only after the board has reported the drive it started.
+ */
+export async function playProof(page: Page, proof: readonly string[]): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __proofDrives: number };
+    w.__proofDrives = 0;
+    const canvas = window.__game!.director.getScene()!.findDeep("Canvas")!;
+    canvas.on("board-event", (e: { type: string }) => {
+      if (e.type === "drive") w.__proofDrives++;
+    });
+  });
+  for (const [i, swipe] of proof.entries()) {
+    await page.waitForFunction(() => !window.__game?.board()?.cars.some((c) => c.driving), undefined, {
+      timeout: 10000,
+    });
+    const view = (await page.evaluate(() => window.__game?.board() ?? null)) as BoardView | null;
+    if (!view) throw new Error("no board on the page");
+    await swipeCar(page, view, swipe);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __proofDrives: number }).__proofDrives >= n,
+      i + 1,
+      {
+        timeout: 5000,
+      },
+    );
+  }
 }

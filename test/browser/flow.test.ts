@@ -5,7 +5,7 @@ import { after, before, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
-import { type GamePage, openGame } from "../../tools/chromium.js";
+import { type GamePage, openGame, playProof } from "../../tools/chromium.js";
 import { PROOFS_FILE } from "../../tools/levels/proofs.js";
 
 /** Every screen is kept as a picture at both sizes, for a look by eye after a run. */
@@ -53,8 +53,8 @@ describe("the game's flow in the browser", () => {
     await page.waitForTimeout(200);
   }
 
-  /** Plays the running level to its end by its kept proof, each swipe once no car drives. */
-  async function playProof(level: number): Promise<void> {
+  /** Plays the running level to its end by its kept proof, once its board takes input. */
+  async function playLevel(level: number): Promise<void> {
     await page.waitForFunction(
       (n) => window.__game?.board()?.level === n && window.__game.board()?.acceptsInput,
       level,
@@ -62,32 +62,18 @@ describe("the game's flow in the browser", () => {
         timeout: 20000,
       },
     );
-    await page.evaluate(() => {
-      const w = window as unknown as { __drives: number };
-      w.__drives = 0;
-      const canvas = window.__game!.director.getScene()!.findDeep("Canvas")!;
-      canvas.on("board-event", (e: { type: string }) => {
-        if (e.type === "drive") w.__drives++;
-      });
-    });
-    const proof: string[] = JSON.parse(readFileSync(PROOFS_FILE, "utf8"))[level];
-    for (const [i, swipe] of proof.entries()) {
-      const [car, dx, dy] = swipe.split(/[:,]/).map(Number) as [number, number, number];
-      await page.waitForFunction(() => !window.__game?.board()?.cars.some((c) => c.driving), undefined, {
-        timeout: 10000,
-      });
-      const at = (await board())!.cars[car]!.touch;
-      const len = Math.hypot(dx, dy);
-      const [px, py] = [(90 * dx) / len, (-90 * dy) / len];
-      await page.mouse.move(at.x, at.y);
-      await page.mouse.down();
-      for (let k = 1; k <= 6; k++) await page.mouse.move(at.x + (px * k) / 6, at.y + (py * k) / 6);
-      await page.mouse.up();
-      await page.waitForFunction((n) => (window as unknown as { __drives: number }).__drives >= n, i + 1, {
-        timeout: 5000,
-      });
-    }
+    await playProof(page, JSON.parse(readFileSync(PROOFS_FILE, "utf8"))[level]);
   }
+
+  /** The file of the picture the board's first car wears. */
+  const carPicture = () =>
+    page.evaluate(() => {
+      const car = window.__game?.director.getScene()?.findDeep("CarItem");
+      const sprite = car?.components.find((c) => "spriteFrame" in c) as unknown as
+        | { spriteFrame: { texture: { file: string } | null } | null }
+        | undefined;
+      return sprite?.spriteFrame?.texture?.file ?? "";
+    });
 
   /** The states of the level select's tiles on its first page (2 complete, 1 in progress, 0 locked). */
   const tileStates = () =>
@@ -106,7 +92,7 @@ describe("the game's flow in the browser", () => {
 
   after(() => game?.close());
 
-  test("loading → menu → level 1 won → next → level 2 → home → level select → reload keeps progress → a loss replays", async () => {
+  test("loading → menu → level 1 won → next → level 2 → home → level select → skin shop → level 2 won → reload keeps progress, gold and skins → a loss replays", async () => {
     await waitScene("Load");
     await shoot("load");
     await waitScene("Menu");
@@ -123,7 +109,7 @@ describe("the game's flow in the browser", () => {
     const top = await page.evaluate(() => window.__game!.pagePoint("backButton"));
     assert.ok(top && top.y < 60, `the board's top bar keeps to the top edge (home button at y ${top?.y})`);
     await shoot("level-1");
-    await playProof(1);
+    await playLevel(1);
     await waitWindow("WinWindow");
     await shoot("win");
 
@@ -144,29 +130,50 @@ describe("the game's flow in the browser", () => {
     await click("closeButton");
     await waitWindow("LevelWindow", false);
 
-    // The skin shop joins the flow once the game has it.
-    if (await page.evaluate(() => window.__game?.canOpen("SkinWindow"))) await skinShop();
+    await skinShop();
+    // Winning level 2 is the save point: the record takes the shop's gold and skins with the progress.
+    const held = Number(await text("GoldLabel"));
+    assert.equal(held, 550, "level 1's 50 and the supply's 500");
+    await playLevel(2);
+    await waitWindow("WinWindow");
+    // Reloaded once the window's animation has arrived, so no picture is cut off on its way.
+    await page.waitForFunction(
+      () => {
+        const arm = window.__game?.director.getScene()?.findDeep("WinWindow")?.findDeep("armature");
+        return !!(arm?.components.find((c) => "skeletonData" in c) as { skeletonData?: unknown } | undefined)
+          ?.skeletonData;
+      },
+      undefined,
+      { timeout: 10000 },
+    );
 
     await page.reload();
     await waitScene("Menu");
     const record = await page.evaluate(() => JSON.parse(localStorage.getItem("client_trzqa_5") ?? "null"));
-    assert.equal(record.LevelIndex, 1, "the won level is kept");
-    // Gold reaches storage with the progress it was won with; the 50 paid after the save waits for the next one.
+    assert.equal(record.LevelIndex, 2, "both won levels are kept");
+    // The win's own 50 is paid after the save and waits for the next one.
+    assert.equal(record.Gold, held, "the gold held when level 2 was won");
     assert.equal(await text("num"), String(record.Gold));
+    assert.deepEqual(
+      [record.CarIndex, record.CarList[2].isLock],
+      [2, false],
+      "car skin 2 owned and equipped",
+    );
     await click("levelButton");
     await waitWindow("LevelWindow");
-    assert.deepEqual((await tileStates()).slice(0, 3), [2, 1, 0]);
+    assert.deepEqual((await tileStates()).slice(0, 4), [2, 2, 1, 0], "tile 3 in progress");
 
-    // The level in progress from its tile, once the panel has grown in; a loss there offers a
-    // replay of the same level.
+    // The level in progress from its tile, once the panel has grown in, wearing the kept skin; a
+    // loss there offers a replay of the same level.
     await page.waitForTimeout(400);
     await page.evaluate(() => {
-      const tile = window.__game?.director.getScene()?.findDeep("page1")?.children[1];
-      if (tile) tile.name = "tile-2";
+      const tile = window.__game?.director.getScene()?.findDeep("page1")?.children[2];
+      if (tile) tile.name = "tile-3";
     });
-    await click("tile-2");
+    await click("tile-3");
     await page.waitForFunction(() => window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
-    assert.equal((await board())?.level, 2);
+    assert.equal((await board())?.level, 3);
+    assert.match(await carPicture(), /car-skin-3/, "the board's cars wear car skin 2 after the reload");
     await page.evaluate(() => {
       const canvas = window.__game?.director.getScene()?.findDeep("Canvas");
       const b = canvas?.components.find((c) => "executeShowLoseWindow" in c) as unknown as {
@@ -183,13 +190,14 @@ describe("the game's flow in the browser", () => {
       undefined,
       { timeout: 20000 },
     );
-    assert.equal((await board())?.level, 2);
+    assert.equal((await board())?.level, 3);
     assert.deepEqual(problems, []);
   });
 
   /**
    * Car skin 1 costs more than the player holds: the supply window pays 500 for a video; car
-   * skin 2 is unlocked by video and equipped, and the next level draws its cars with it.
+   * skin 2 is unlocked by video and equipped, and the next level draws its cars with it. Ends on
+   * that level's board.
    */
   async function skinShop(): Promise<void> {
     await click("skinButton");
@@ -233,16 +241,7 @@ describe("the game's flow in the browser", () => {
     await waitWindow("SkinWindow", false);
     await click("startButton");
     await page.waitForFunction(() => window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
-    const skin = await page.evaluate(() => {
-      const car = window.__game?.director.getScene()?.findDeep("CarItem");
-      const sprite = car?.components.find((c) => "spriteFrame" in c) as unknown as
-        | { spriteFrame: { texture: { file: string } | null } | null }
-        | undefined;
-      return sprite?.spriteFrame?.texture?.file ?? "";
-    });
-    assert.match(skin, /car-skin-3/, "the board's cars wear car skin 2");
+    assert.match(await carPicture(), /car-skin-3/, "the board's cars wear car skin 2");
     await shoot("level-2-skin");
-    await click("backButton");
-    await waitScene("Menu");
   }
 });

@@ -1,9 +1,11 @@
-/** One kit for the tests of the game's screens: a recording ad facade, taps, the scene by name. */
+/** One kit for the tests of the game's screens: a recording ad facade, taps, windows and scenes by name. */
 import { director } from "../../src/engine/Director.js";
 import { input } from "../../src/engine/input.js";
-import type { Node } from "../../src/engine/Node.js";
-import { MemoryStorage } from "../../src/engine/services.js";
-import { registerGame } from "../../src/game/boot.js";
+import { type Node, NodeEvent } from "../../src/engine/Node.js";
+import { Scene } from "../../src/engine/Scene.js";
+import { MemoryStorage, type StorageLike } from "../../src/engine/services.js";
+import { Button } from "../../src/engine/ui/Button.js";
+import { prepareGame, registerGame } from "../../src/game/boot.js";
 import { MENU_SCENE } from "../../src/game/LevelLaunch.js";
 import { registerLoadScene } from "../../src/game/scenes/ShellScenes.js";
 import { LOAD_SCENE } from "../../src/game/scenes/SplashScene.js";
@@ -12,13 +14,19 @@ import { HeadlessHost } from "../../src/runtimes/headless/HeadlessHost.js";
 import type { SdkManager } from "../../src/SdkPlugin/core/sdk/SdkManager.js";
 import { type AdCallback, type AdFacade, AdType, GVSDK } from "../../src/SdkPlugin/GVSDK.js";
 
-/** An ad facade that writes down what it is asked ("show:NativeExpressBannerAd") and holds the video. */
+/**
+ * An ad facade that writes down what it is asked ("show:NativeExpressBannerAd"). A rewarded
+ * video is held until `finishVideo`, or answered at once with `answer` when that is set.
+ */
 export class RecordingSdk implements AdFacade {
   calls: string[] = [];
   video: AdCallback | null = null;
+  constructor(public answer: boolean | null = null) {}
   showAd(type: AdType, cb?: AdCallback | null): void {
     this.calls.push(`show:${AdType[type]}`);
-    if (type === AdType.VideoAd) this.video = cb ?? null;
+    if (type !== AdType.VideoAd) return;
+    if (this.answer === null) this.video = cb ?? null;
+    else cb?.(this.answer);
   }
   hideAd(type: AdType): void {
     this.calls.push(`hide:${AdType[type]}`);
@@ -43,12 +51,25 @@ export class RecordingSdk implements AdFacade {
 
 let touchId = 100;
 
-/** A touch that starts and ends on the node's anchor. */
-export function tap(n: Node): void {
-  const p = n.getWorldPosition();
+/**
+ * A tap at the centre of the button `root`, or of the one at `path` under it (a node that reads
+ * its own touches counts as one), through the engine's input as a finger makes it; fails when
+ * the button is hidden or something else is on top of it.
+ */
+export function tap(root: Node, path = ""): void {
+  const node = path ? root.find(path) : root;
+  const what = path || root.name;
+  if (!node) throw new Error(`no node "${path}" under "${root.name}"`);
+  if (!node.getComponent(Button) && !node.hasEventListener(NodeEvent.TOUCH_END)) {
+    throw new Error(`"${what}" is no button`);
+  }
+  if (!node.activeInHierarchy) throw new Error(`"${what}" is not on screen`);
+  const at = node.getWorldPosition();
+  const hit = input.pick(at);
+  if (hit !== node) throw new Error(`"${what}" is covered by "${hit?.name ?? "nothing"}"`);
   const id = touchId++;
-  input.touchStart(id, p.x, p.y);
-  input.touchEnd(id, p.x, p.y);
+  input.touchStart(id, at.x, at.y);
+  input.touchEnd(id, at.x, at.y);
 }
 
 export function find(name: string): Node | null {
@@ -56,6 +77,11 @@ export function find(name: string): Node | null {
 }
 
 export const sceneName = (): string | null => director.getScene()?.name ?? null;
+
+/** A window of that name directly under the scene's root, or null. */
+export function windowNamed(scene: Scene, name: string): Node | null {
+  return scene.children.find((c) => c.name === name && c.isValid) ?? null;
+}
 
 /** Storage holding a player record: the defaults with `fields` changed. */
 export function storedRecord(fields: Partial<UserRecord> = {}): MemoryStorage {
@@ -75,4 +101,34 @@ export async function bootToMenu(storage = new MemoryStorage(), sdk?: RecordingS
   if (!(await host.runUntil(() => sceneName() === MENU_SCENE, 10))) throw new Error("the menu did not open");
   await host.runFor(0.1);
   return host;
+}
+
+export interface Shell {
+  host: HeadlessHost;
+  scene: Scene;
+  /** Runs frames until `cond` holds, at most `seconds` simulated seconds. */
+  until(cond: () => boolean, seconds?: number): Promise<boolean>;
+  /** Simulated seconds of frames. */
+  run(seconds: number): Promise<void>;
+}
+
+/** A fresh headless game, prepared as the loading scene prepares it, running a scene "Shell". */
+export async function startShell(storage?: StorageLike): Promise<Shell> {
+  const host = new HeadlessHost({ storage });
+  registerGame();
+  director.registerScene("Shell", () => new Scene("Shell"));
+  director.runSceneImmediate("Shell");
+  let prepared = false;
+  prepareGame(() => {
+    prepared = true;
+  });
+  if (!(await host.runUntil(() => prepared, 5))) throw new Error("the game's preparation did not finish");
+  return {
+    host,
+    scene: director.getScene()!,
+    until: (cond, seconds = 5) => host.runUntil(cond, seconds),
+    run: async (seconds) => {
+      await host.runUntil(() => false, seconds);
+    },
+  };
 }

@@ -24,18 +24,6 @@ const stats = (page: Page) =>
   });
 const resetStats = (page: Page) => page.evaluate(() => window.__game!.host.stats.reset());
 
-/** Drags car `car` 90 page pixels the way the proof's swipe points. */
-async function swipe(page: Page, view: BoardView, swipe: string): Promise<void> {
-  const [car, dx, dy] = swipe.split(/[:,]/).map(Number) as [number, number, number];
-  const at = view.cars[car]!.touch;
-  const len = Math.hypot(dx, dy);
-  const [px, py] = [(90 * dx) / len, (-90 * dy) / len];
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  for (let k = 1; k <= 3; k++) await page.mouse.move(at.x + (px * k) / 3, at.y + (py * k) / 3);
-  await page.mouse.up();
-}
-
 let measured: Promise<Figures> | null = null;
 
 /**
@@ -47,7 +35,7 @@ function measure(): Promise<Figures> {
     await build();
     // Loaded only now: playwright's own objects slow every {x, y} object in the process, and
     // the physics figures measured before must not pay for that.
-    const { openGame } = await import("../chromium.js");
+    const { openGame, swipeCar } = await import("../chromium.js");
     const game = await openGame(`?level=${LEVEL}&seed=1`);
     try {
       const { page } = game;
@@ -60,7 +48,7 @@ function measure(): Promise<Figures> {
 
       const view = (await board(page))!;
       await resetStats(page);
-      for (const s of readProofs()[LEVEL]!.slice(0, DRIVERS)) await swipe(page, view, s);
+      for (const s of readProofs()[LEVEL]!.slice(0, DRIVERS)) await swipeCar(page, view, s, 3);
       // Measured while any of them still moves, in the lot or on the exit route.
       await page.waitForFunction(
         () => !window.__game?.board()?.cars.some((c) => c.driving || (c.leaving && !c.gone)),

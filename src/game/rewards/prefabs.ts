@@ -2,30 +2,32 @@ import { Node } from "../../engine/Node.js";
 import { resources } from "../../engine/resources.js";
 import { Button, ProgressBar, ProgressBarMode, SizeMode } from "../../engine/ui/index.js";
 import { buildSkinWindow } from "../skins/prefab.js";
+import { button, child, fill, image, label, windowPanel, windowRoot } from "../ui/kit.js";
 import { CrazyClickBox_video } from "./CrazyClickBox_video.js";
 import { LineButton } from "./LineButton.js";
 import { MessageItem } from "./MessageItem.js";
 import { PushWindow } from "./PushWindow.js";
 import { SupplyWindow } from "./SupplyWindow.js";
-import { button, child, fill, label, uiSprite, windowRoot } from "./ui.js";
 
 function buildSupplyWindow(): Node {
-  const { root, panel } = windowRoot("SupplyWindow", "supply-panel");
+  const root = windowRoot("SupplyWindow");
+  const panel = windowPanel(root, "supply-panel");
   const win = root.addComponent(SupplyWindow);
   const click = win.onClick.bind(win);
-  uiSprite(child(panel, "title", 0, 320), "supply-title");
-  uiSprite(child(panel, "icon", 0, 60), "supply-icon");
+  image(child(panel, "title", 0, 320), "supply-title");
+  image(child(panel, "icon", 0, 60), "supply-icon");
   label(button(panel, "receiveButton", "supply-btn-receive", 0, -160, click), "label", "+500", 36, 35, 5);
   label(button(panel, "waiveButton", "supply-btn-waive", 0, -270, click), "label", "放弃", 30, 0, 5);
   return root;
 }
 
 function buildPushWindow(): Node {
-  const { root, panel } = windowRoot("PushWindow", "push-panel");
+  const root = windowRoot("PushWindow");
+  const panel = windowPanel(root, "push-panel");
   const win = root.addComponent(PushWindow);
   const click = win.onClick.bind(win);
-  uiSprite(child(panel, "title", 0, 300), "push-title");
-  uiSprite(child(panel, "icon", 0, 50), "push-icon");
+  image(child(panel, "title", 0, 300), "push-title");
+  image(child(panel, "icon", 0, 50), "push-icon");
   const row = child(panel, "buttons", 0, -200);
   label(button(row, "cancelButton", "push-btn-cancel", -135, 0, click), "label", "取消", 32, 0, 5);
   label(button(row, "tryButton", "push-btn-try", 135, 0, click), "label", "试玩", 32, 35, 5);
@@ -34,7 +36,7 @@ function buildPushWindow(): Node {
 
 function buildMessageItem(): Node {
   const root = new Node("MessageItem");
-  uiSprite(root, "common-toast");
+  image(root, "common-toast");
   root.addComponent(MessageItem);
   label(root, "msg", "", 34);
   return root;
@@ -42,11 +44,12 @@ function buildMessageItem(): Node {
 
 function buildLineButton(): Node {
   const root = new Node("LineButton");
-  uiSprite(root, "line-btn");
+  image(root, "line-btn");
   const line = root.addComponent(LineButton);
   root.addComponent(Button).clickEvents.push(() => line.onClick());
-  uiSprite(child(root, "txt", 46, 46), "line-badge");
-  label(root, "time", "", 28, 0, -78);
+  image(child(root, "txt", 46, 46), "line-badge");
+  // The small countdown keeps the outline of the larger texts.
+  label(root, "time", "", 28, 0, -78).outlineWidth = 3;
   return root;
 }
 
@@ -54,11 +57,11 @@ function buildCrazyClickBox(): Node {
   const root = new Node("CrazyClickBox");
   fill(root);
   const box = root.addComponent(CrazyClickBox_video);
-  uiSprite(child(root, "box", 0, 160), "crazy-box");
+  image(child(root, "box", 0, 160), "crazy-box");
   const track = child(root, "progressBar", 0, -40);
-  uiSprite(track, "crazy-bar-bg");
+  image(track, "crazy-bar-bg");
   const fillNode = child(track, "bar");
-  const bar = uiSprite(fillNode, "crazy-bar-fill");
+  const bar = image(fillNode, "crazy-bar-fill");
   bar.sizeMode = SizeMode.Custom;
   fillNode.setContentSize(408, 32);
   const progress = track.addComponent(ProgressBar);

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { afterEach, describe, test } from "node:test";
 import { quietConsole } from "../../../test/support/board.js";
-import { recordingAds, type Shell, startShell, tap, windowNamed } from "../../../test/support/windows.js";
+import { RecordingSdk, type Shell, startShell, tap, windowNamed } from "../../../test/support/shell.js";
 import { Director, director } from "../../engine/Director.js";
 import type { Node } from "../../engine/Node.js";
 import { instantiate } from "../../engine/resources.js";
@@ -11,10 +11,10 @@ import { AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { AssetMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
 import { UserInfo } from "../UserInfo.js";
+import { openWindow, showPushWindow, showSkinWindow, showSupplyWindow } from "../ui/kit.js";
 import { CrazyClickBox_video } from "./CrazyClickBox_video.js";
 import { LineButton } from "./LineButton.js";
 import { Line, LineStatus, TimeControl } from "./TimeControl.js";
-import { openWindow, showPushWindow, showSkinWindow, showSupplyWindow } from "./ui.js";
 
 quietConsole();
 
@@ -44,7 +44,7 @@ function toasts(shell: Shell): string[] {
 describe("the supply window", () => {
   test("from the shop: a completed video pays 500, closes, and the menu's banner comes back", async () => {
     const shell = await startShell();
-    const ads = recordingAds(true);
+    const ads = new RecordingSdk(true).install();
     UserInfo.Gold = 1999;
     const shop = await open(shell, "SkinWindow", showSkinWindow);
     tap(shop, "window/content/carContent/SkinItem1/button/normalButton");
@@ -58,11 +58,11 @@ describe("the supply window", () => {
     assert.equal(windowNamed(shell.scene, "SupplyWindow"), null);
     assert.equal(windowNamed(shell.scene, "SkinWindow"), shop, "back in the shop");
     assert.deepEqual(ads.calls, [
-      "hide NativeExpressBannerAd",
-      "show NativeExpressBigAd",
-      "show VideoAd",
-      "hide NativeExpressBigAd",
-      "show NativeExpressBannerAd",
+      "hide:NativeExpressBannerAd",
+      "show:NativeExpressBigAd",
+      "show:VideoAd",
+      "hide:NativeExpressBigAd",
+      "show:NativeExpressBannerAd",
     ]);
     // With the gold now there, the same purchase goes through.
     tap(shop, "window/content/carContent/SkinItem1/button/normalButton");
@@ -97,7 +97,7 @@ describe("the supply window", () => {
   ]) {
     test(`${name} pays nothing`, async () => {
       const shell = await startShell();
-      recordingAds(video);
+      new RecordingSdk(video).install();
       UserInfo.Gold = 10;
       const w = await open(shell, window, opener);
       await shell.run(0.3);

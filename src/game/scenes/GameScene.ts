@@ -1,22 +1,11 @@
 import { director } from "../../engine/Director.js";
-import { Color } from "../../engine/math.js";
-import { Node } from "../../engine/Node.js";
 import { Prefab } from "../../engine/resources.js";
 import { Scene } from "../../engine/Scene.js";
-import {
-  BlockInputEvents,
-  Button,
-  Canvas,
-  HorizontalAlign,
-  Label,
-  Sprite,
-  Widget,
-} from "../../engine/ui/index.js";
+import { BlockInputEvents, Button, Canvas, HorizontalAlign, Sprite, Widget } from "../../engine/ui/index.js";
 import { GameScript } from "../board/GameScript.js";
 import { GAME_SCENE } from "../LevelLaunch.js";
-import { AssetMgr } from "../mgr/index.js";
 import { buildCarItem } from "../prefabs/boardPrefabs.js";
-import { backdrop, fill, pin } from "../shell/ui.js";
+import { backdrop, child, fill, image, label, pin } from "../ui/kit.js";
 
 const W = 750;
 const H = 1334;
@@ -39,30 +28,6 @@ const ROAD_LAYERS = [
   "WallContent",
 ];
 
-function child(parent: Node, name: string, x = 0, y = 0): Node {
-  const n = new Node(name);
-  n.setPosition(x, y);
-  parent.addChild(n);
-  return n;
-}
-
-function label(parent: Node, name: string, x: number, y: number, size: number): Label {
-  const l = child(parent, name, x, y).addComponent(Label);
-  l.fontSize = size;
-  l.lineHeight = size * 1.2;
-  l.bold = true;
-  l.outlineWidth = 3;
-  l.outlineColor = Color.fromHex("#2b3a67");
-  return l;
-}
-
-/** A sprite from the game's interface atlas, shown once the atlas has arrived. */
-function uiSprite(node: Node, atlas: string, frame: string): Sprite {
-  const s = node.addComponent(Sprite);
-  AssetMgr.setSpriteFrameByTexture(s, atlas, frame);
-  return s;
-}
-
 function build(): Scene {
   const scene = new Scene(GAME_SCENE);
   const canvas = child(scene, "Canvas");
@@ -80,18 +45,20 @@ function build(): Scene {
   const top = H / 2 - 72;
   const back = child(canvas, "backButton", -W / 2 + 72, top);
   back.setContentSize(96, 96);
-  uiSprite(back, "GameTextures", "game-btn-back");
+  image(back, "game-btn-back", "GameTextures");
   pin(back, { top: 24, left: 24 });
   const level = child(canvas, "level", -72, top);
   level.setContentSize(240, 72);
-  uiSprite(level, "GameTextures", "game-img-level");
+  image(level, "game-img-level", "GameTextures");
   pin(level, { top: 36 });
-  const levelNum = label(level, "LevelNum", 0, 0, 44);
+  const levelNum = label(level, "LevelNum", "", 44);
+  // The lot's counters keep a thinner outline than the menu's texts of that size.
+  levelNum.outlineWidth = 3;
   const gold = child(canvas, "gold", -W / 2 + 134, top - 92);
   gold.setContentSize(220, 68);
-  uiSprite(gold, "GameTextures", "menu-img-gold");
+  image(gold, "menu-img-gold", "GameTextures");
   pin(gold, { top: 130, left: 24 });
-  const goldLabel = label(gold, "GoldLabel", 30, 0, 36);
+  const goldLabel = label(gold, "GoldLabel", "", 36, 30, 0);
   goldLabel.horizontalAlign = HorizontalAlign.Center;
   const skip = child(canvas, "skipButton", W / 2 - 144, top);
   skip.setContentSize(240, 96);

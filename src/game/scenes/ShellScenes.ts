@@ -5,7 +5,7 @@ import { Button, Canvas, Mask, Skeleton } from "../../engine/ui/index.js";
 import { MENU_SCENE } from "../LevelLaunch.js";
 import { LoadScript } from "../shell/LoadScript.js";
 import { MenuScript } from "../shell/MenuScript.js";
-import { backdrop, button, child, image, label, packagedImage, pin, playAnimation } from "../shell/ui.js";
+import { backdrop, button, child, image, label, packagedImage, pin, playAnimation } from "../ui/kit.js";
 import { LOAD_SCENE } from "./SplashScene.js";
 
 function canvasScene(name: string): { scene: Scene; canvas: Node } {
@@ -56,7 +56,7 @@ function buildMenu(): Scene {
   image(gold, "menu-img-gold");
   pin(gold, { left: 24, top: 40 });
   menu.GoldNumber = label(gold, "num", "0", 36, 30, 0);
-  const supply = button(top, "supplyButton", "menu-btn-supply", 0, 0, 132, 132, click);
+  const supply = button(top, "supplyButton", "menu-btn-supply", 0, 0, click, { w: 132, h: 132 });
   pin(supply, { right: 20, top: 14 });
   const line = child(top, "lineSlot");
   line.setContentSize(128, 128);
@@ -65,7 +65,7 @@ function buildMenu(): Scene {
 
   image(child(canvas, "logo", 0, 380), "common-logo");
   cover(canvas, 100);
-  const start = button(canvas, "startButton", "menu-btn-start", 0, -160, 400, 132, click);
+  const start = button(canvas, "startButton", "menu-btn-start", 0, -160, click, { w: 400, h: 132 });
   label(start, "txt", "开始游戏", 52, 0, 5);
 
   const row = child(canvas, "row", 0, -360);
@@ -75,17 +75,17 @@ function buildMenu(): Scene {
     ["platformButton", "menu-btn-platform", "排行"],
   ];
   captions.forEach(([name, frame, text], i) => {
-    const b = button(row, name, frame, (i - 1) * 200, 0, 150, 150, click);
+    const b = button(row, name, frame, (i - 1) * 200, 0, click, { w: 150, h: 150 });
     label(b, "txt", text, 30, 0, -95);
   });
 
   const side = child(canvas, "side");
   side.setContentSize(112, 260);
   pin(side, { left: 20, top: 200 });
-  menu.ShortcutButton = button(side, "shortcutButton", "menu-btn-shortcut", 0, 64, 112, 112, click);
-  menu.MoreButton = button(side, "moreButton", "menu-btn-more", 0, -72, 112, 112, click);
+  menu.ShortcutButton = button(side, "shortcutButton", "menu-btn-shortcut", 0, 64, click, { w: 112, h: 112 });
+  menu.MoreButton = button(side, "moreButton", "menu-btn-more", 0, -72, click, { w: 112, h: 112 });
 
-  const policy = button(canvas, "policyBtn", "menu-btn-policy", 0, 0, 200, 60, click);
+  const policy = button(canvas, "policyBtn", "menu-btn-policy", 0, 0, click, { w: 200, h: 60 });
   pin(policy, { bottom: 36, centerX: 0 });
   label(policy, "txt", "隐私政策", 28);
   policy.getComponent(Button)!.zoomScale = 1.05;

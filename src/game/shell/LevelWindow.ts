@@ -10,7 +10,7 @@ import { launchLevel } from "../LevelLaunch.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
 import { levelStatus } from "../UserInfo.js";
-import { SHELL_ATLAS } from "./ui.js";
+import { UI_ATLAS } from "../ui/kit.js";
 
 /** Tiles on every page but the last. */
 export const TILES_PER_PAGE = 16;
@@ -43,7 +43,7 @@ export class LevelItem extends Component {
     const lock = this.node.getChildByName("level-item-lock");
     if (lock) lock.active = status === LevelStatus.关闭;
     const sprite = this.node.getComponent(Sprite);
-    if (sprite) AssetMgr.setSpriteFrameByTexture(sprite, SHELL_ATLAS, TILE_FRAMES[status]);
+    if (sprite) AssetMgr.setSpriteFrameByTexture(sprite, UI_ATLAS, TILE_FRAMES[status]);
   }
 
   /** A tap: locked tiles stay silent. */

@@ -8,7 +8,7 @@ import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { launchLevel, MENU_SCENE } from "../LevelLaunch.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
 import { MAX_LEVEL, UserInfo } from "../UserInfo.js";
-import { hasPrefab, openWindow } from "./ui.js";
+import { hasPrefab, openWindow } from "../ui/kit.js";
 
 /** The timed-gold button the menu carries in its top bar, when the game has it. */
 export const LINE_BUTTON = "LineButton";

@@ -8,8 +8,8 @@ import { launchLevel } from "../LevelLaunch.js";
 import { MathMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
 import { completeLevel, MAX_LEVEL, UserInfo } from "../UserInfo.js";
+import { playAnimation } from "../ui/kit.js";
 import { openMenu } from "./MenuScript.js";
-import { playAnimation } from "./ui.js";
 
 /** Gold for a won level, and for a won level with the rewarded video watched. */
 export const WIN_GOLD = 50;

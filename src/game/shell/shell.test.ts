@@ -18,9 +18,9 @@ import { AssetMgr, SoundMgr } from "../mgr/index.js";
 import { registerLoadScene } from "../scenes/ShellScenes.js";
 import { LOAD_SCENE } from "../scenes/SplashScene.js";
 import { App, UserInfo } from "../UserInfo.js";
+import { openWindows } from "../ui/kit.js";
 import { LevelItem } from "./LevelWindow.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
-import { openWindows } from "./ui.js";
 
 quietConsole();
 afterEach(() => {

@@ -10,9 +10,19 @@ import {
 } from "../../engine/ui/index.js";
 import { MathMgr } from "../mgr/index.js";
 import { MAX_LEVEL } from "../UserInfo.js";
+import {
+  button,
+  child,
+  image,
+  label,
+  packagedFrame,
+  pin,
+  registerWindow,
+  windowPanel,
+  windowRoot,
+} from "../ui/kit.js";
 import { LevelItem, LevelWindow, TILES_PER_PAGE } from "./LevelWindow.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
-import { button, child, image, label, packagedFrame, pin, registerWindow, windowRoot } from "./ui.js";
 
 type Clicker = { buttonTouchEventCallBack(e: ButtonClickEvent): void };
 
@@ -29,18 +39,16 @@ function buildLevelWindow(): Node {
   const root = windowRoot("LevelWindow");
   const win = root.addComponent(LevelWindow);
   const click = relay(() => win);
-  const panel = child(root, "window");
-  panel.setContentSize(680, 940);
-  image(panel, "level-panel");
+  const panel = windowPanel(root, "level-panel", { w: 680, h: 940 });
   image(child(panel, "title", 0, 440), "level-title");
-  button(panel, "closeButton", "common-btn-close", 300, 420, 88, 88, click);
+  button(panel, "closeButton", "common-btn-close", 300, 420, click, { w: 88, h: 88 });
 
   const row = child(panel, "New Node", 0, -360);
-  button(row, "leftButton", "level-btn-left", -200, 0, 96, 104, click);
+  button(row, "leftButton", "level-btn-left", -200, 0, click, { w: 96, h: 104 });
   const plate = child(row, "pagePlate");
   image(plate, "level-img-page");
   label(row, "pages", "1 / 0", 36);
-  button(row, "rightButton", "level-btn-right", 200, 0, 96, 104, click);
+  button(row, "rightButton", "level-btn-right", 200, 0, click, { w: 96, h: 104 });
 
   const pageNode = child(panel, "LevelPage", 0, 28);
   pageNode.setContentSize(WELL, WELL);
@@ -100,10 +108,8 @@ function buildWinWindow(): Node {
   const root = windowRoot("WinWindow");
   const win = root.addComponent(WinWindow);
   const click = relay(() => win);
-  const panel = child(root, "window");
-  panel.setContentSize(640, 700);
+  const panel = windowPanel(root, "win-panel", { w: 640, h: 700 });
   image(child(panel, "halo", 0, 90), "win-halo");
-  image(panel, "win-panel");
   image(child(panel, "firework-1", -250, 250), "win-firework-1");
   image(child(panel, "firework-2", 250, 230), "win-firework-2");
   confetti(panel);
@@ -114,15 +120,15 @@ function buildWinWindow(): Node {
   label(reward, "num", "+50", 40, 30, 0);
 
   const row = child(panel, "buttons", 0, -250);
-  const next = button(row, "nextButton", "win-btn-next", -160, 0, 290, 104, click);
+  const next = button(row, "nextButton", "win-btn-next", -160, 0, click, { w: 290, h: 104 });
   label(next, "txt", "下一关", 40, -20, 5);
-  const receive = button(row, "receiveButton", "win-btn-receive", 160, 0, 290, 104, click);
+  const receive = button(row, "receiveButton", "win-btn-receive", 160, 0, click, { w: 290, h: 104 });
   label(receive, "txt", "双倍领取", 36, 35, 5);
-  const share = button(row, "shareButton", "win-btn-share", 0, -120, 290, 104, click);
+  const share = button(row, "shareButton", "win-btn-share", 0, -120, click, { w: 290, h: 104 });
   label(share, "txt", "分享", 40, 35, 5);
   win.NextButton = next;
 
-  const back = button(root, "backButton", "win-btn-back", 0, 0, 100, 100, click);
+  const back = button(root, "backButton", "win-btn-back", 0, 0, click, { w: 100, h: 100 });
   pin(back, { top: 40, left: 30 });
   return root;
 }
@@ -131,15 +137,13 @@ function buildLoseWindow(): Node {
   const root = windowRoot("LoseWindow");
   const win = root.addComponent(LoseWindow);
   const click = relay(() => win);
-  const panel = child(root, "window");
-  panel.setContentSize(640, 660);
-  image(panel, "lose-panel");
+  const panel = windowPanel(root, "lose-panel", { w: 640, h: 660 });
   image(child(panel, "title", 0, 320), "lose-title");
   armature(panel, 60);
   const row = child(panel, "buttons", 0, -230);
-  const back = button(row, "backButton", "lose-btn-back", -160, 0, 290, 104, click);
+  const back = button(row, "backButton", "lose-btn-back", -160, 0, click, { w: 290, h: 104 });
   label(back, "txt", "返回", 40, 35, 5);
-  const replay = button(row, "replayButton", "lose-btn-replay", 160, 0, 290, 104, click);
+  const replay = button(row, "replayButton", "lose-btn-replay", 160, 0, click, { w: 290, h: 104 });
   label(replay, "txt", "重玩", 40, 35, 5);
   return root;
 }

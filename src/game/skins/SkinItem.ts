@@ -5,8 +5,8 @@ import { Label } from "../../engine/ui/Label.js";
 import { Sprite } from "../../engine/ui/Sprite.js";
 import { SkinStyle } from "../Global.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
-import { UI_ATLAS } from "../rewards/ui.js";
 import { type SkinEntry, UserInfo } from "../UserInfo.js";
+import { UI_ATLAS } from "../ui/kit.js";
 
 /** How the icon is drawn: a frame of the screens' atlas, greyed or in its own colours. */
 export interface IconMaterial {

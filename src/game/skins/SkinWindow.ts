@@ -6,8 +6,8 @@ import type { Toggle } from "../../engine/ui/Toggle.js";
 import { SkinStyle } from "../Global.js";
 import { SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
-import { openWindow } from "../rewards/ui.js";
 import { type SkinEntry, UserInfo } from "../UserInfo.js";
+import { openWindow } from "../ui/kit.js";
 import { SkinAction, SkinItem, SkinLook } from "./SkinItem.js";
 
 /**

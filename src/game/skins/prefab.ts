@@ -1,7 +1,7 @@
 import { Node } from "../../engine/Node.js";
 import { Button } from "../../engine/ui/Button.js";
 import { Toggle, ToggleContainer } from "../../engine/ui/Toggle.js";
-import { button, child, label, uiSprite, windowRoot } from "../rewards/ui.js";
+import { button, child, image, label, windowPanel, windowRoot } from "../ui/kit.js";
 import { SkinItem } from "./SkinItem.js";
 import { SkinWindow } from "./SkinWindow.js";
 
@@ -22,16 +22,16 @@ function buildItem(kind: "car" | "role", i: number): Node {
     { frame: picture, grayscale: false },
   ];
   const look = child(root, "New Node");
-  uiSprite(child(look, "ray"), "skin-item-ray");
-  uiSprite(child(look, "frame"), "skin-item-frame");
+  image(child(look, "ray"), "skin-item-ray");
+  image(child(look, "frame"), "skin-item-frame");
   const icon = child(look, "icon");
-  uiSprite(icon, picture);
-  uiSprite(child(icon, "skin-icon-lock", 60, -50), "skin-icon-lock");
+  image(icon, picture);
+  image(child(icon, "skin-icon-lock", 60, -50), "skin-icon-lock");
 
   const row = child(root, "button", 0, -155);
   const click = item.onClick.bind(item);
   const already = child(row, "alreadyButton");
-  uiSprite(already, "skin-btn-already");
+  image(already, "skin-btn-already");
   label(already, "label", "已装备", 30, 30, 5);
   label(button(row, "setupButton", "skin-btn-setup", 0, 0, click), "label", "装备", 32, 0, 5);
   label(button(row, "normalButton", "skin-btn-normal", 0, 0, click), "cost", "", 32, 35, 5);
@@ -41,19 +41,20 @@ function buildItem(kind: "car" | "role", i: number): Node {
 
 function tab(parent: Node, name: string, kind: "car" | "role", x: number, checked: boolean): Toggle {
   const n = child(parent, name, x, 0);
-  uiSprite(n, `skin-tab-${kind}-off`);
+  image(n, `skin-tab-${kind}-off`);
   const t = n.addComponent(Toggle);
   t.transition = Button.Transition.None;
-  t.checkMark = uiSprite(child(n, "checkmark"), `skin-tab-${kind}-on`);
+  t.checkMark = image(child(n, "checkmark"), `skin-tab-${kind}-on`);
   t.isChecked = checked;
   return t;
 }
 
 export function buildSkinWindow(): Node {
-  const { root, panel } = windowRoot("SkinWindow", "skin-panel");
+  const root = windowRoot("SkinWindow");
+  const panel = windowPanel(root, "skin-panel");
   const win = root.addComponent(SkinWindow);
   panel.setPosition(0, -10);
-  uiSprite(child(panel, "title", 0, 480), "skin-title");
+  image(child(panel, "title", 0, 480), "skin-title");
   button(panel, "closeButton", "common-btn-close", 300, 420, (e) => win.onClick(e));
 
   const tabs = child(panel, "Toggle", 0, 330);

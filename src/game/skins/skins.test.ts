@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { afterEach, describe, test } from "node:test";
 import { quietConsole } from "../../../test/support/board.js";
-import { type Shell, startShell, tap, windowNamed } from "../../../test/support/windows.js";
+import { type Shell, startShell, tap, windowNamed } from "../../../test/support/shell.js";
 import type { Node } from "../../engine/Node.js";
 import { resources, SpriteAtlas } from "../../engine/resources.js";
 import { MemoryStorage, platformConsole } from "../../engine/services.js";
@@ -12,8 +12,8 @@ import { CarItem } from "../board/CarItem.js";
 import type { GameScript } from "../board/GameScript.js";
 import { POLICE_ATLASES, PoliceItem } from "../board/PoliceItem.js";
 import { launchLevel } from "../LevelLaunch.js";
-import { showSkinWindow } from "../rewards/ui.js";
 import { saveUserInfo, UserInfo } from "../UserInfo.js";
+import { showSkinWindow } from "../ui/kit.js";
 import { SkinItem } from "./SkinItem.js";
 
 quietConsole();

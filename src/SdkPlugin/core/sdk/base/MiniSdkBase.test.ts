@@ -157,6 +157,42 @@ describe("quick-game channels on their simulated runtimes", () => {
       });
     }
 
+    const kinds: [string, SimVendor, AdType, string | null][] = [
+      [
+        "xiaomi refuses native templates past its gate",
+        "xiaomi",
+        AdType.NativeExpressBannerAd,
+        "XiaoMi 不支持原生模板广告",
+      ],
+      ["xiaomi loads self-rendered native ads", "xiaomi", AdType.NativeCustomBigAd, null],
+      ["oppo refuses self-rendered native ads", "oppo", AdType.NativeCustomInsertAd, "Oppo 不支持自渲染广告"],
+      ["oppo refuses the interstitial", "oppo", AdType.InsertAd, "OppoMini不支持InsertAd!"],
+      ["oppo loads native templates", "oppo", AdType.NativeExpressBigAd, null],
+      ["vivo refuses self-rendered native ads", "vivo", AdType.NativeCustomBannerAd, "不支持自渲染广告"],
+      ["vivo loads the interstitial", "vivo", AdType.InsertAd, null],
+    ];
+    for (const [title, vendor, kind, refusal] of kinds) {
+      test(title, async () => {
+        const { channel } = await open(vendor);
+        const request: Partial<Record<AdType, () => void>> = {
+          [AdType.InsertAd]: () => channel.showInsert(),
+          [AdType.NativeExpressBannerAd]: () => channel.showNativeExpressBanner(),
+          [AdType.NativeExpressBigAd]: () => channel.showNativeExpressBig(),
+          [AdType.NativeCustomBannerAd]: () => channel.showNativeCustomBanner(),
+          [AdType.NativeCustomBigAd]: () => channel.showNativeCustomBig(),
+          [AdType.NativeCustomInsertAd]: () => channel.showNativeCustomInsert(),
+        };
+        if (kind === AdType.NativeExpressBannerAd) assert.equal(channel.showAd(kind), true, "past the gate");
+        else request[kind]!();
+        assert.equal(lines().includes(refusal ?? ""), refusal !== null, lines().join(" | "));
+        assert.equal(
+          channel.adInsMap.Contains(kind),
+          refusal === null,
+          "a unit only where the kind is offered",
+        );
+      });
+    }
+
     test("the xiaomi runtime counts as 999999 whatever it reports", async () => {
       const { channel, qg } = await open("xiaomi", { platformVersionCode: 1000 });
       assert.equal(channel.curPlatformVersion, 999999);

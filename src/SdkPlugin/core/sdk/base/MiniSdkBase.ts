@@ -32,11 +32,29 @@ export const MASK_HIDE = "MaskHide";
 export type ClearTable = Partial<Record<AdType, readonly (AdType | typeof MASK_HIDE)[]>>;
 
 /**
+ * What a request clears on a channel with native templates: at most one of banner, native banner
+ * and native big; a native insert takes all of them away.
+ */
+export const NATIVE_TEMPLATE_CLEARS: ClearTable = {
+  [AdType.BannerAd]: [AdType.BannerAd, AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd],
+  [AdType.NativeExpressBannerAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
+  [AdType.NativeExpressBigAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
+  [AdType.NativeExpressInsertAd]: [
+    MASK_HIDE,
+    AdType.NativeExpressBigAd,
+    AdType.NativeExpressBannerAd,
+    AdType.NativeExpressInsertAd,
+    AdType.BannerAd,
+  ],
+};
+
+/**
  * The quick-game channels' base: a minimum runtime version per kind gates every request, runtime
  * errors are logged, the rewarded video loads again 3 s after each close, a native insert's close
  * takes the mask away, and the box portal is requested and hidden here.
  *
- * Each channel gives its unit classes, its version table and what each request clears first.
+ * Each channel gives its unit classes, its version table, what each request clears first, the
+ * kinds it shows once loaded and what it says for the kinds it does not offer.
  */
 export abstract class MiniSdkBase extends SdkBase {
   deskMinVersion = 1041;
@@ -47,6 +65,10 @@ export abstract class MiniSdkBase extends SdkBase {
 
   protected abstract readonly units: Partial<Record<AdType, UnitMaker>>;
   protected abstract readonly clears: ClearTable;
+  /** Kinds the channel shows as soon as their unit has loaded. */
+  protected abstract readonly shownOnLoad: readonly AdType[];
+  /** What the channel logs when asked for a kind it has no unit of. */
+  protected abstract readonly refusals: Partial<Record<AdType, string>>;
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -126,6 +148,19 @@ export abstract class MiniSdkBase extends SdkBase {
     }
   }
 
+  override onAdLoadedAction(adType: AdType, isLoaded: boolean, customData?: unknown): void {
+    super.onAdLoadedAction(adType, isLoaded, customData);
+    if (adType === AdType.VideoAd) this.onVideoLoaded(isLoaded);
+    else if (this.shownOnLoad.includes(adType)) {
+      if (isLoaded) this.adInsMap.Get(adType)?.show();
+    } else this.onOtherLoaded(adType, isLoaded);
+  }
+
+  /** A load result of a kind that is neither the video nor shown on load. */
+  protected onOtherLoaded(adType: AdType, _isLoaded: boolean): void {
+    GVLogger.Info(`[${adTypeName(adType)}]: 无需处理!`);
+  }
+
   override onAdLoadBeforeAction(adType: AdType): void {
     const clears = this.clears[adType];
     if (!clears) {
@@ -154,6 +189,38 @@ export abstract class MiniSdkBase extends SdkBase {
       this.isShowVideoTip = false;
     }
     this.later(VIDEO_RELOAD_SECONDS, () => this.loadUnit(AdType.VideoAd));
+  }
+
+  /** Loads the kind's unit, or logs why the channel offers none. */
+  private request(adType: AdType): void {
+    const refusal = this.refusals[adType];
+    if (refusal === undefined) this.loadUnit(adType);
+    else GVLogger.Warn(refusal);
+  }
+
+  override showBanner(): void {
+    this.request(AdType.BannerAd);
+  }
+  override showInsert(): void {
+    this.request(AdType.InsertAd);
+  }
+  override showNativeExpressBanner(): void {
+    this.request(AdType.NativeExpressBannerAd);
+  }
+  override showNativeExpressBig(): void {
+    this.request(AdType.NativeExpressBigAd);
+  }
+  override showNativeExpressInsert(): void {
+    this.request(AdType.NativeExpressInsertAd);
+  }
+  override showNativeCustomBanner(): void {
+    this.request(AdType.NativeCustomBannerAd);
+  }
+  override showNativeCustomBig(): void {
+    this.request(AdType.NativeCustomBigAd);
+  }
+  override showNativeCustomInsert(): void {
+    this.request(AdType.NativeCustomInsertAd);
   }
 
   override showVideo(): void {

@@ -67,7 +67,7 @@ export function qgNativeAdService(): QgNativeAdService {
 }
 
 /** The load events every quick-game unit turns into `AdvertLoadedEvent`. */
-export function listenLoad(unit: AdvertBase, ad: QgAd): void {
+function listenLoad(unit: AdvertBase, ad: QgAd): void {
   ad.onLoad?.(() => unit.emitAdvertLoaded(true));
   ad.onError?.((err) => unit.emitAdvertLoaded(false, err));
 }
@@ -98,9 +98,20 @@ type CreateCall =
   | "createBoxPortalAd";
 
 /** Creates a vendor ad object; a runtime without the call throws, which the channel reports as a failed load. */
-export function createAd(call: CreateCall, params: object): QgAd {
+function createAd(call: CreateCall, params: object): QgAd {
   const qg = qgRuntime();
   const create = qg[call];
   if (typeof create !== "function") throw new Error(`快游戏运行时缺少 ${call}`);
   return create.call(qg, params);
+}
+
+/**
+ * Creates a unit's vendor ad object, keeps it as the unit's own and turns its load events into
+ * the unit's.
+ */
+export function attachAd(unit: AdvertBase, call: CreateCall, params: object): QgAd {
+  const ad = createAd(call, params);
+  unit.adIns = ad;
+  listenLoad(unit, ad);
+  return ad;
 }

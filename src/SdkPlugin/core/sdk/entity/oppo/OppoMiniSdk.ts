@@ -4,10 +4,10 @@ import type { GVSDKConfig } from "../../../../GVSDKConfig.js";
 import { Dictionary } from "../../../utils/Dictionary.js";
 import { GVEvent } from "../../../utils/GVEvent.js";
 import { errorJson, GVLogger } from "../../../utils/GVLogger.js";
-import { type ClearTable, MASK_HIDE, MiniSdkBase, type UnitMaker } from "../../base/MiniSdkBase.js";
+import { MiniSdkBase, NATIVE_TEMPLATE_CLEARS, type UnitMaker } from "../../base/MiniSdkBase.js";
 import { qgRuntime } from "../../base/QgRuntime.js";
 import type { AnswerCallback } from "../../base/SdkBase.js";
-import { AdType, adTypeName } from "../../define/enum/AdType.js";
+import { AdType } from "../../define/enum/AdType.js";
 import {
   OppoMiniBannerAd,
   OppoMiniBoxPortalAd,
@@ -37,18 +37,12 @@ const OPPO_UNITS: Partial<Record<AdType, UnitMaker>> = {
   [AdType.BoxPortalAd]: (r) => new OppoMiniBoxPortalAd(r),
 };
 
-/** At most one of banner, native banner and native big; a native insert takes all of them away. */
-const OPPO_CLEARS: ClearTable = {
-  [AdType.BannerAd]: [AdType.BannerAd, AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd],
-  [AdType.NativeExpressBannerAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
-  [AdType.NativeExpressBigAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
-  [AdType.NativeExpressInsertAd]: [
-    MASK_HIDE,
-    AdType.NativeExpressBigAd,
-    AdType.NativeExpressBannerAd,
-    AdType.NativeExpressInsertAd,
-    AdType.BannerAd,
-  ],
+const NO_CUSTOM = "Oppo 不支持自渲染广告";
+const OPPO_REFUSALS: Partial<Record<AdType, string>> = {
+  [AdType.InsertAd]: "OppoMini不支持InsertAd!",
+  [AdType.NativeCustomBannerAd]: NO_CUSTOM,
+  [AdType.NativeCustomBigAd]: NO_CUSTOM,
+  [AdType.NativeCustomInsertAd]: NO_CUSTOM,
 };
 
 /** The Oppo quick-game channel: its units, the once-per-run monitor reports, shortcuts, toast and exit. */
@@ -57,7 +51,10 @@ export class OppoMiniSdk extends MiniSdkBase {
   /** The report events already sent in this run. */
   readonly reportInfo = new Dictionary<boolean>();
   protected readonly units = OPPO_UNITS;
-  protected readonly clears = OPPO_CLEARS;
+  protected readonly clears = NATIVE_TEMPLATE_CLEARS;
+  protected readonly refusals = OPPO_REFUSALS;
+  // The banner, too, is shown once it loads: nothing else would ever put it on screen.
+  protected readonly shownOnLoad = [AdType.BannerAd, AdType.InsertAd, AdType.BoxPortalAd];
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -66,51 +63,14 @@ export class OppoMiniSdk extends MiniSdkBase {
     this.initVideo();
   }
 
-  override onAdLoadedAction(adType: AdType, isLoaded: boolean, customData?: unknown): void {
-    super.onAdLoadedAction(adType, isLoaded, customData);
-    switch (adType) {
-      // The banner, too, is shown once it loads: nothing else would ever put it on screen.
-      case AdType.BannerAd:
-      case AdType.InsertAd:
-      case AdType.BoxPortalAd:
-        if (isLoaded) this.adInsMap.Get(adType)?.show();
-        break;
-      case AdType.VideoAd:
-        this.onVideoLoaded(isLoaded);
-        break;
-      case AdType.NativeExpressInsertAd:
-        // The unit asked to show itself when it was created.
-        if (isLoaded) GVEvent.getInstance().dispatchEvent(GVConst.MaskShow);
-        else this.showAd(AdType.InsertAd);
-        break;
-      default:
-        GVLogger.Info(`[${adTypeName(adType)}]: 无需处理!`);
+  protected override onOtherLoaded(adType: AdType, isLoaded: boolean): void {
+    if (adType !== AdType.NativeExpressInsertAd) {
+      super.onOtherLoaded(adType, isLoaded);
+      return;
     }
-  }
-
-  override showBanner(): void {
-    this.loadUnit(AdType.BannerAd);
-  }
-  override showInsert(): void {
-    GVLogger.Warn("OppoMini不支持InsertAd!");
-  }
-  override showNativeExpressBanner(): void {
-    this.loadUnit(AdType.NativeExpressBannerAd);
-  }
-  override showNativeExpressBig(): void {
-    this.loadUnit(AdType.NativeExpressBigAd);
-  }
-  override showNativeExpressInsert(): void {
-    this.loadUnit(AdType.NativeExpressInsertAd);
-  }
-  override showNativeCustomBanner(): void {
-    GVLogger.Warn("Oppo 不支持自渲染广告");
-  }
-  override showNativeCustomBig(): void {
-    GVLogger.Warn("Oppo 不支持自渲染广告");
-  }
-  override showNativeCustomInsert(): void {
-    GVLogger.Warn("Oppo 不支持自渲染广告");
+    // The unit asked to show itself when it was created.
+    if (isLoaded) GVEvent.getInstance().dispatchEvent(GVConst.MaskShow);
+    else this.showAd(AdType.InsertAd);
   }
 
   override share(_callback?: AnswerCallback | null): void {

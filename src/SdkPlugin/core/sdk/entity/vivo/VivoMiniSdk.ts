@@ -2,10 +2,15 @@ import { GVConst } from "../../../../GVConst.js";
 import type { GVSDKConfig } from "../../../../GVSDKConfig.js";
 import { GVEvent } from "../../../utils/GVEvent.js";
 import { errorJson, GVLogger } from "../../../utils/GVLogger.js";
-import { type ClearTable, MASK_HIDE, MiniSdkBase, type UnitMaker } from "../../base/MiniSdkBase.js";
+import {
+  type ClearTable,
+  MiniSdkBase,
+  NATIVE_TEMPLATE_CLEARS,
+  type UnitMaker,
+} from "../../base/MiniSdkBase.js";
 import { qgRuntime } from "../../base/QgRuntime.js";
 import { type AnswerCallback, callGame } from "../../base/SdkBase.js";
-import { AdType, adTypeName } from "../../define/enum/AdType.js";
+import { AdType } from "../../define/enum/AdType.js";
 import {
   VivoMiniBannerAd,
   VivoMiniBoxPortalAd,
@@ -35,24 +40,22 @@ const VIVO_UNITS: Partial<Record<AdType, UnitMaker>> = {
   [AdType.BoxPortalAd]: (r) => new VivoMiniBoxPortalAd(r),
 };
 
-/** As on Oppo, and an interstitial also takes the box portal away. */
+/** As on every native-template channel, and an interstitial also takes the box portal away. */
 const VIVO_CLEARS: ClearTable = {
-  [AdType.BannerAd]: [AdType.BannerAd, AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd],
+  ...NATIVE_TEMPLATE_CLEARS,
   [AdType.InsertAd]: [
     AdType.InsertAd,
     AdType.NativeExpressBannerAd,
     AdType.NativeExpressBigAd,
     AdType.BoxPortalAd,
   ],
-  [AdType.NativeExpressBannerAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
-  [AdType.NativeExpressBigAd]: [AdType.NativeExpressBannerAd, AdType.NativeExpressBigAd, AdType.BannerAd],
-  [AdType.NativeExpressInsertAd]: [
-    MASK_HIDE,
-    AdType.NativeExpressBigAd,
-    AdType.NativeExpressBannerAd,
-    AdType.NativeExpressInsertAd,
-    AdType.BannerAd,
-  ],
+};
+
+const NO_CUSTOM = "不支持自渲染广告";
+const VIVO_REFUSALS: Partial<Record<AdType, string>> = {
+  [AdType.NativeCustomBannerAd]: NO_CUSTOM,
+  [AdType.NativeCustomBigAd]: NO_CUSTOM,
+  [AdType.NativeCustomInsertAd]: NO_CUSTOM,
 };
 
 /** How long a fetched rank list serves score reports, in milliseconds. */
@@ -69,6 +72,14 @@ export class VivoMiniSdk extends MiniSdkBase {
   shareMinVersion = 1056;
   protected readonly units = VIVO_UNITS;
   protected readonly clears = VIVO_CLEARS;
+  protected readonly refusals = VIVO_REFUSALS;
+  protected readonly shownOnLoad = [
+    AdType.BannerAd,
+    AdType.InsertAd,
+    AdType.NativeExpressBannerAd,
+    AdType.NativeExpressBigAd,
+    AdType.BoxPortalAd,
+  ];
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -78,55 +89,17 @@ export class VivoMiniSdk extends MiniSdkBase {
     this.showAd(AdType.BoxPortalAd);
   }
 
-  override onAdLoadedAction(adType: AdType, isLoaded: boolean, customData?: unknown): void {
-    super.onAdLoadedAction(adType, isLoaded, customData);
-    switch (adType) {
-      case AdType.BannerAd:
-      case AdType.InsertAd:
-      case AdType.NativeExpressBannerAd:
-      case AdType.NativeExpressBigAd:
-      case AdType.BoxPortalAd:
-        if (isLoaded) this.adInsMap.Get(adType)?.show();
-        break;
-      case AdType.VideoAd:
-        this.onVideoLoaded(isLoaded);
-        break;
-      case AdType.NativeExpressInsertAd:
-        if (isLoaded) {
-          GVEvent.getInstance().dispatchEvent(GVConst.MaskShow);
-          this.adInsMap.Get(adType)?.show();
-        } else {
-          this.showAd(AdType.InsertAd);
-        }
-        break;
-      default:
-        GVLogger.Info(`[${adTypeName(adType)}]: 无需处理!`);
+  protected override onOtherLoaded(adType: AdType, isLoaded: boolean): void {
+    if (adType !== AdType.NativeExpressInsertAd) {
+      super.onOtherLoaded(adType, isLoaded);
+      return;
     }
-  }
-
-  override showBanner(): void {
-    this.loadUnit(AdType.BannerAd);
-  }
-  override showInsert(): void {
-    this.loadUnit(AdType.InsertAd);
-  }
-  override showNativeExpressBanner(): void {
-    this.loadUnit(AdType.NativeExpressBannerAd);
-  }
-  override showNativeExpressBig(): void {
-    this.loadUnit(AdType.NativeExpressBigAd);
-  }
-  override showNativeExpressInsert(): void {
-    this.loadUnit(AdType.NativeExpressInsertAd);
-  }
-  override showNativeCustomBanner(): void {
-    GVLogger.Warn("不支持自渲染广告");
-  }
-  override showNativeCustomBig(): void {
-    GVLogger.Warn("不支持自渲染广告");
-  }
-  override showNativeCustomInsert(): void {
-    GVLogger.Warn("不支持自渲染广告");
+    if (isLoaded) {
+      GVEvent.getInstance().dispatchEvent(GVConst.MaskShow);
+      this.adInsMap.Get(adType)?.show();
+    } else {
+      this.showAd(AdType.InsertAd);
+    }
   }
 
   override showToast(message: string): void {

@@ -52,6 +52,13 @@ const XIAOMI_CLEARS: ClearTable = {
   ],
 };
 
+const NO_TEMPLATE = "XiaoMi 不支持原生模板广告";
+const XIAOMI_REFUSALS: Partial<Record<AdType, string>> = {
+  [AdType.NativeExpressBannerAd]: NO_TEMPLATE,
+  [AdType.NativeExpressBigAd]: NO_TEMPLATE,
+  [AdType.NativeExpressInsertAd]: NO_TEMPLATE,
+};
+
 /**
  * The Xiaomi quick-game channel: banners, interstitials, the rewarded video, self-rendered native
  * ads in place of native templates, and a box portal the runtime displays itself. No toast, no
@@ -61,6 +68,8 @@ const XIAOMI_CLEARS: ClearTable = {
 export class XiaoMiMiniSdk extends MiniSdkBase {
   protected readonly units = XIAOMI_UNITS;
   protected readonly clears = XIAOMI_CLEARS;
+  protected readonly refusals = XIAOMI_REFUSALS;
+  protected readonly shownOnLoad = [AdType.BannerAd, AdType.InsertAd];
 
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
@@ -69,42 +78,12 @@ export class XiaoMiMiniSdk extends MiniSdkBase {
     this.showAd(AdType.BoxPortalAd);
   }
 
-  override onAdLoadedAction(adType: AdType, isLoaded: boolean, customData?: unknown): void {
-    super.onAdLoadedAction(adType, isLoaded, customData);
-    if (adType === AdType.VideoAd) this.onVideoLoaded(isLoaded);
-    else if ((adType === AdType.BannerAd || adType === AdType.InsertAd) && isLoaded) {
-      this.adInsMap.Get(adType)?.show();
-    }
-  }
+  /** Native ads and the box portal show themselves; nothing to do or say. */
+  protected override onOtherLoaded(): void {}
 
   override showVideo(): void {
     GVLogger.Info("VideoAd Show");
     super.showVideo();
-  }
-
-  override showBanner(): void {
-    this.loadUnit(AdType.BannerAd);
-  }
-  override showInsert(): void {
-    this.loadUnit(AdType.InsertAd);
-  }
-  override showNativeCustomBanner(): void {
-    this.loadUnit(AdType.NativeCustomBannerAd);
-  }
-  override showNativeCustomBig(): void {
-    this.loadUnit(AdType.NativeCustomBigAd);
-  }
-  override showNativeCustomInsert(): void {
-    this.loadUnit(AdType.NativeCustomInsertAd);
-  }
-  override showNativeExpressBanner(): void {
-    GVLogger.Warn("XiaoMi 不支持原生模板广告");
-  }
-  override showNativeExpressBig(): void {
-    GVLogger.Warn("XiaoMi 不支持原生模板广告");
-  }
-  override showNativeExpressInsert(): void {
-    GVLogger.Warn("XiaoMi 不支持原生模板广告");
   }
 
   override isStartByShortcut(_callback: AnswerCallback): void {

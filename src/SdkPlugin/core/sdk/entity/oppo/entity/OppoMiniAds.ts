@@ -4,22 +4,18 @@ import { NativeExpressBannerAd } from "../../../base/entity/NativeExpressBannerA
 import { NativeExpressBigAd } from "../../../base/entity/NativeExpressBigAd.js";
 import { NativeExpressInsertAd } from "../../../base/entity/NativeExpressInsertAd.js";
 import { VideoAd } from "../../../base/entity/VideoAd.js";
-import { createAd, listenLoad, listenVideoClose } from "../../../base/QgRuntime.js";
+import { attachAd, listenVideoClose } from "../../../base/QgRuntime.js";
 
 /** The Oppo banner; the runtime refreshes it on its own, so `autoIntervals` is not passed. */
 export class OppoMiniBannerAd extends BannerAd {
   override load(): void {
-    const ad = createAd("createBannerAd", { adUnitId: this.adId, style: {} });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    attachAd(this, "createBannerAd", { adUnitId: this.adId, style: {} });
   }
 }
 
 export class OppoMiniBoxPortalAd extends BoxPortalAd {
   override load(): void {
-    const ad = createAd("createGamePortalAd", { posId: this.adId, marginTop: this.marginTop });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    const ad = attachAd(this, "createGamePortalAd", { posId: this.adId, marginTop: this.marginTop });
     ad.load?.();
   }
 }
@@ -27,18 +23,14 @@ export class OppoMiniBoxPortalAd extends BoxPortalAd {
 /** Native template units ask to show at once: the runtime shows them when their load ends. */
 export class OppoMiniNativeExpressBannerAd extends NativeExpressBannerAd {
   override load(): void {
-    const ad = createAd("createCustomAd", { adUnitId: this.adId, style: this.style });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    attachAd(this, "createCustomAd", { adUnitId: this.adId, style: this.style });
     this.show();
   }
 }
 
 export class OppoMiniNativeExpressBigAd extends NativeExpressBigAd {
   override load(): void {
-    const ad = createAd("createCustomAd", { adUnitId: this.adId, style: this.style });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    attachAd(this, "createCustomAd", { adUnitId: this.adId, style: this.style });
     this.show();
   }
 }
@@ -46,9 +38,7 @@ export class OppoMiniNativeExpressBigAd extends NativeExpressBigAd {
 /** Its hide is the insert's close, always counted as completed. */
 export class OppoMiniNativeExpressInsertAd extends NativeExpressInsertAd {
   override load(): void {
-    const ad = createAd("createCustomAd", { adUnitId: this.adId, style: this.style });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    const ad = attachAd(this, "createCustomAd", { adUnitId: this.adId, style: this.style });
     ad.onHide?.(() => this.emitAdvertClose(true));
     this.show();
   }
@@ -56,9 +46,7 @@ export class OppoMiniNativeExpressInsertAd extends NativeExpressInsertAd {
 
 export class OppoMiniVideoAd extends VideoAd {
   override load(): void {
-    const ad = createAd("createRewardedVideoAd", { adUnitId: this.adId });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    const ad = attachAd(this, "createRewardedVideoAd", { adUnitId: this.adId });
     listenVideoClose(this, ad, true);
     ad.load?.();
   }

@@ -4,42 +4,34 @@ import { BoxPortalAd } from "../../../base/entity/BoxPortalAd.js";
 import { InsertAd } from "../../../base/entity/InsertAd.js";
 import { NativeExpressAd } from "../../../base/entity/NativeExpressAd.js";
 import { VideoAd } from "../../../base/entity/VideoAd.js";
-import { createAd, listenLoad, listenVideoClose, type QgAd } from "../../../base/QgRuntime.js";
+import { attachAd, listenVideoClose, type QgAd } from "../../../base/QgRuntime.js";
 
 export class VivoMiniBannerAd extends BannerAd {
   override load(): void {
-    const ad = createAd("createBannerAd", {
+    attachAd(this, "createBannerAd", {
       posId: this.adId,
       style: this.style,
       adIntervals: this.autoIntervals,
     });
-    this.adIns = ad;
-    listenLoad(this, ad);
   }
 }
 
 export class VivoMiniBoxPortalAd extends BoxPortalAd {
   override load(): void {
-    const ad = createAd("createBoxPortalAd", { posId: this.adId, marginTop: this.marginTop });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    attachAd(this, "createBoxPortalAd", { posId: this.adId, marginTop: this.marginTop });
   }
 }
 
 export class VivoMiniInsertAd extends InsertAd {
   override load(): void {
-    const ad = createAd("createInterstitialAd", { posId: this.adId });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    attachAd(this, "createInterstitialAd", { posId: this.adId });
   }
 }
 
 /** The native template unit of the banner and the big place. */
 export class VivoMiniNativeExpressAd extends NativeExpressAd {
   override load(): void {
-    const ad = createAd("createCustomAd", { posId: this.adId, style: this.style });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    const ad = attachAd(this, "createCustomAd", { posId: this.adId, style: this.style });
     this.listenClose(ad);
   }
 
@@ -78,9 +70,7 @@ export class VivoMiniNativeExpressInsertAd extends VivoMiniNativeExpressAd {
 
 export class VivoMiniVideoAd extends VideoAd {
   override load(): void {
-    const ad = createAd("createRewardedVideoAd", { posId: this.adId });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    const ad = attachAd(this, "createRewardedVideoAd", { posId: this.adId });
     listenVideoClose(this, ad, false);
   }
 }

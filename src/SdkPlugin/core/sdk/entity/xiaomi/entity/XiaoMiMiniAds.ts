@@ -5,13 +5,7 @@ import { BoxPortalAd } from "../../../base/entity/BoxPortalAd.js";
 import { InsertAd } from "../../../base/entity/InsertAd.js";
 import { NativeCustomAd } from "../../../base/entity/NativeCustomAd.js";
 import { VideoAd } from "../../../base/entity/VideoAd.js";
-import {
-  createAd,
-  listenLoad,
-  listenVideoClose,
-  qgNativeAdService,
-  qgRuntime,
-} from "../../../base/QgRuntime.js";
+import { attachAd, listenVideoClose, qgNativeAdService, qgRuntime } from "../../../base/QgRuntime.js";
 
 /** The runtime's type number of the box portal in `displayAd` and `closeAd`. */
 export const XIAOMI_BOX_PORTAL_TYPE = 100;
@@ -19,9 +13,7 @@ export const XIAOMI_BOX_PORTAL_TYPE = 100;
 /** The Xiaomi banner; `autoIntervals` is not passed. */
 export class XiaoMiBannerAd extends BannerAd {
   override load(): void {
-    const ad = createAd("createBannerAd", { adUnitId: this.adId, style: this.style });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    attachAd(this, "createBannerAd", { adUnitId: this.adId, style: this.style });
   }
 }
 
@@ -49,9 +41,7 @@ export class XiaoMiMiniBoxPortalAd extends BoxPortalAd {
 
 export class XiaoMiMiniInsertAd extends InsertAd {
   override load(): void {
-    const ad = createAd("createInterstitialAd", { adUnitId: this.adId });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    attachAd(this, "createInterstitialAd", { adUnitId: this.adId });
   }
 }
 
@@ -71,9 +61,7 @@ export class XiaoMiMiniNativeCustomAd extends NativeCustomAd {
 
 export class XiaoMiMiniVideoAd extends VideoAd {
   override load(): void {
-    const ad = createAd("createRewardedVideoAd", { adUnitId: this.adId });
-    this.adIns = ad;
-    listenLoad(this, ad);
+    const ad = attachAd(this, "createRewardedVideoAd", { adUnitId: this.adId });
     listenVideoClose(this, ad, false);
     ad.load?.();
   }

@@ -18,8 +18,8 @@ import {
 import { AssetMgr } from "../mgr/index.js";
 import { findPath } from "../mgr/paths.js";
 
-/** The shell's screens draw from this atlas. */
-export const SHELL_ATLAS = "Textures";
+/** The screens draw from this atlas. */
+export const UI_ATLAS = "Textures";
 /** Resource folder of the window prefabs. */
 const WINDOW_FOLDER = "App/Prefabs/Window";
 
@@ -30,19 +30,19 @@ export function child(parent: Node, name: string, x = 0, y = 0): Node {
   return n;
 }
 
-/** A sprite showing a frame of the shell atlas (or of `atlas`) once it has arrived. */
-export function image(node: Node, frame: string, atlas = SHELL_ATLAS): Sprite {
+/** A sprite showing a frame of the screens' atlas (or of `atlas`) once it has arrived. */
+export function image(node: Node, frame: string, atlas = UI_ATLAS): Sprite {
   const s = node.getComponent(Sprite) ?? node.addComponent(Sprite);
   AssetMgr.setSpriteFrameByTexture(s, atlas, frame);
   return s;
 }
 
 /**
- * Calls back with a frame of the shell atlas read from its packaged path: for what draws before
+ * Calls back with a frame of the screens' atlas read from its packaged path: for what draws before
  * the path lists that `image` looks names up in are registered (the loading scene).
  */
 export function packagedFrame(frame: string, done: (f: SpriteFrame) => void): void {
-  resources.load(`App/Textures/${SHELL_ATLAS}`, SpriteAtlas, (err, atlas) => {
+  resources.load(`App/Textures/${UI_ATLAS}`, SpriteAtlas, (err, atlas) => {
     const f = err ? null : atlas?.getSpriteFrame(frame);
     if (f) done(f);
   });
@@ -67,19 +67,21 @@ export function label(parent: Node, name: string, text: string, size: number, x 
   return l;
 }
 
-/** A button from a frame of the shell atlas; `w`, `h` give it a box before the picture arrives. */
+/**
+ * A button from a frame of the screens' atlas, reporting clicks to `onClick`; `size` gives it a
+ * box before the picture arrives.
+ */
 export function button(
   parent: Node,
   name: string,
   frame: string,
   x: number,
   y: number,
-  w: number,
-  h: number,
   onClick: (e: ButtonClickEvent) => void,
+  size?: { w: number; h: number },
 ): Node {
   const n = child(parent, name, x, y);
-  n.setContentSize(w, h);
+  if (size) n.setContentSize(size.w, size.h);
   image(n, frame);
   n.addComponent(Button).clickEvents.push(onClick);
   return n;
@@ -175,6 +177,17 @@ export function windowRoot(name: string): Node {
   return root;
 }
 
+/**
+ * The panel "window" of a window, a picture in the middle of its root; `size` gives it a box
+ * before the picture arrives.
+ */
+export function windowPanel(root: Node, frame: string, size?: { w: number; h: number }): Node {
+  const panel = child(root, "window");
+  if (size) panel.setContentSize(size.w, size.h);
+  image(panel, frame);
+  return panel;
+}
+
 /** Registers a window prefab under the window folder, where the prefab path list names it. */
 export function registerWindow(name: string, build: () => Node): Prefab {
   return resources.registerPrefab(`${WINDOW_FOLDER}/${name}`, build);
@@ -188,10 +201,10 @@ export function hasPrefab(name: string): boolean {
 
 /**
  * Opens a window by prefab name over everything in the running scene (a child of the scene's
- * root, not of the canvas). A window the game does not have opens nothing and says so on the
- * console.
+ * root, not of the canvas); `onOpen` gets the window's node. A window the game does not have
+ * opens nothing and says so on the console.
  */
-export function openWindow(name: string): void {
+export function openWindow(name: string, onOpen?: (node: Node) => void): void {
   if (!hasPrefab(name)) {
     console.warn(`窗口 ${name} 不可用`);
     return;
@@ -199,9 +212,16 @@ export function openWindow(name: string): void {
   AssetMgr.createPrefabByName(name, (prefab) => {
     const scene = director.getScene();
     if (!scene) return;
-    scene.addChild(instantiate(prefab));
+    const node = instantiate(prefab);
+    scene.addChild(node);
+    onOpen?.(node);
   });
 }
+
+/** The windows of the shop and the rewards, each opened over the running scene. */
+export const showSkinWindow = (onOpen?: (node: Node) => void): void => openWindow("SkinWindow", onOpen);
+export const showSupplyWindow = (onOpen?: (node: Node) => void): void => openWindow("SupplyWindow", onOpen);
+export const showPushWindow = (onOpen?: (node: Node) => void): void => openWindow("PushWindow", onOpen);
 
 /** The windows open over the running scene, bottom to top: its root's children named "…Window". */
 export function openWindows(): string[] {
