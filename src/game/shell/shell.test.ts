@@ -178,6 +178,8 @@ describe("menu", () => {
   test("a window the game lacks opens nothing", async () => {
     const host = await bootToMenu();
     AssetMgr.prefabPathList = AssetMgr.prefabPathList.filter((p) => !p.endsWith("/SkinWindow"));
+    const cached = AssetMgr.prefabList.findIndex((p) => p.name === "SkinWindow");
+    if (cached >= 0) AssetMgr.prefabList.splice(cached, 1);
     tap(find("skinButton")!);
     await host.runFor(0.5);
     assert.equal(sceneName(), MENU_SCENE);

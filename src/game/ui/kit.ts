@@ -201,14 +201,10 @@ export function hasPrefab(name: string): boolean {
 
 /**
  * Opens a window by prefab name over everything in the running scene (a child of the scene's
- * root, not of the canvas); `onOpen` gets the window's node. A window the game does not have
- * opens nothing and says so on the console.
+ * root, not of the canvas); `onOpen` gets the window's node. A name the prefab path list does
+ * not hold opens nothing, silently.
  */
 export function openWindow(name: string, onOpen?: (node: Node) => void): void {
-  if (!hasPrefab(name)) {
-    console.warn(`窗口 ${name} 不可用`);
-    return;
-  }
   AssetMgr.createPrefabByName(name, (prefab) => {
     const scene = director.getScene();
     if (!scene) return;
