@@ -43,7 +43,9 @@ export abstract class AdvertBase {
     // A runtime's show may answer with a promise; one it turns down is reported, not left unhandled.
     const shown = this.adIns.show?.();
     if (typeof (shown as Promise<unknown> | undefined)?.catch === "function")
-      (shown as Promise<unknown>).catch((e) => GVLogger.Warn(`${this.kindName} show failed: ${errorJson(e)}`));
+      (shown as Promise<unknown>).catch((e) =>
+        GVLogger.Warn(`${this.kindName} show failed: ${errorJson(e)}`),
+      );
   }
 
   /** The vendor object is destroyed, not merely hidden; the next request loads a fresh one. */
