@@ -6,7 +6,7 @@ import { after, before, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { HASHED_NAME } from "../server/app.js";
 import type { AssetIndex } from "../src/engine/resources.js";
-import { build, buildPackage, mapsDirOf, TARGETS, type Target, versionCode } from "./build.js";
+import { build, buildPackage, mapsDirOf, statServerOf, TARGETS, type Target, versionCode } from "./build.js";
 
 const dir = mkdtempSync(join(tmpdir(), "build-"));
 const outDir = join(dir, "dist");
@@ -116,3 +116,24 @@ for (const v of VERSIONS) {
     else assert.throws(() => versionCode(v.version), v.code);
   });
 }
+
+const STAT_SERVERS: { text: string; origin: string | RegExp }[] = [
+  { text: "https://stats.example.org", origin: "https://stats.example.org" },
+  { text: "http://10.0.0.2:8080/", origin: "http://10.0.0.2:8080" },
+  { text: "stats.example.org", origin: /is no address/ },
+  { text: "ftp://stats.example.org", origin: /http\(s\)/ },
+  { text: "https://stats.example.org/api/", origin: /http\(s\)/ },
+  { text: "https://user:pw@stats.example.org", origin: /http\(s\)/ },
+];
+for (const s of STAT_SERVERS) {
+  test(`statistics server "${s.text}" ${typeof s.origin === "string" ? `is ${s.origin}` : "is refused"}`, () => {
+    if (typeof s.origin === "string") assert.equal(statServerOf(s.text), s.origin);
+    else assert.throws(() => statServerOf(s.text), s.origin);
+  });
+}
+
+test("a quick-game package carries the statistics server it is built for", async () => {
+  const out = join(dir, "package-stats");
+  await buildPackage("vivo", { outDir: out, statServer: "https://stats.example.org/" });
+  assert.ok(readFileSync(join(out, "main.js"), "utf8").includes('"https://stats.example.org"'));
+});

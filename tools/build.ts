@@ -115,7 +115,12 @@ function bundle(
   entry: string,
   name: string,
   outdir: string,
-  opts: BuildOptions & { runtime?: RuntimePlatform; script?: boolean; devTools?: boolean },
+  opts: BuildOptions & {
+    runtime?: RuntimePlatform;
+    script?: boolean;
+    devTools?: boolean;
+    statServer?: string;
+  },
 ) {
   return esbuild.build({
     entryPoints: { [name]: entry },
@@ -129,6 +134,8 @@ function bundle(
       // The developer's tools of the page (the engine demo, the channel emulator) stay out of a
       // channel's package.
       __DEV_TOOLS__: JSON.stringify(opts.devTools ?? true),
+      // Where the daily report and "/"-relative switch files go; "" keeps the host's default.
+      __STAT_SERVER__: JSON.stringify(opts.statServer ?? ""),
     },
     platform: "browser",
     target: ["es2022"],
@@ -213,6 +220,25 @@ export interface PackageOptions {
   /** Folder holding the master "App/..." files; default the repository's assets. */
   assetsRoot?: string;
   minify?: boolean;
+  /**
+   * Scheme, host and port of the statistics server the package reports to. A page served by it
+   * needs none (it reports to its own origin); a quick game or an Android shell, which has no
+   * such origin, does.
+   */
+  statServer?: string;
+}
+
+/** A statistics server address as a package carries it: http(s), scheme, host and port only. */
+export function statServerOf(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`--stat-server "${text}" is no address`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== "/" || url.search || url.hash || url.username)
+    throw new Error(`--stat-server "${text}" must be http(s)://host[:port] and nothing more`);
+  return url.origin;
 }
 
 /** Version code the stores compare: 1.2.3 is 10203 (minor and patch below 100, so codes only rise). */
@@ -263,6 +289,7 @@ export async function buildPackage(
       ...opts,
       runtime: row.runtime,
       devTools: false,
+      statServer: opts.statServer && statServerOf(opts.statServer),
     });
     const main = writeBundle(out, outDir, mapsDir);
     writeFileSync(join(outDir, "index.html"), indexHtml(main[".js"]!));
@@ -271,6 +298,7 @@ export async function buildPackage(
     const out = await bundle(join(repoRoot, "src/runtimes/quickgame/main.ts"), "main", outDir, {
       ...opts,
       script: true,
+      statServer: opts.statServer && statServerOf(opts.statServer),
     });
     writeBundle(out, outDir, mapsDir);
     writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
@@ -302,7 +330,17 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
       console.error(`--target must be one of ${Object.keys(TARGETS).join(", ")}, not "${target}"`);
       process.exit(2);
     }
-    const r = await buildPackage(target, { minify });
+    const server = process.argv.indexOf("--stat-server");
+    const statServer = server < 0 ? undefined : (process.argv[server + 1] ?? "");
+    if (statServer === undefined && target !== "web")
+      console.warn(`no --stat-server: the ${target} package has no statistics server to report to`);
+    let r: { outDir: string; bytes: number };
+    try {
+      r = await buildPackage(target, { minify, statServer });
+    } catch (e) {
+      console.error((e as Error).message);
+      process.exit(2);
+    }
     console.log(
       `built ${target} package ${r.outDir} (${Math.ceil(r.bytes / 1024)} KB) in ${Math.round(performance.now() - t0)} ms`,
     );

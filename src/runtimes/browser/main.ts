@@ -5,6 +5,7 @@ import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
 import { hasPrefab, openWindow, openWindows } from "../../game/ui/kit.js";
+import { GVConst } from "../../SdkPlugin/GVConst.js";
 import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
@@ -12,6 +13,9 @@ import { BrowserHost } from "./BrowserHost.js";
 // Set by the build: false in a channel's package, which leaves out the engine demo and the
 // channel emulator.
 declare const __DEV_TOOLS__: boolean;
+// Set by the build: the statistics server of a package that is not served by it, "" for the
+// page's own origin.
+declare const __STAT_SERVER__: string;
 
 /**
  * Every scene the page knows, registered in one place; returns the scene the page opens with:
@@ -77,6 +81,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  if (__STAT_SERVER__) GVConst.setStatServerBase(__STAT_SERVER__);
   // `?runtime=` runs the game on a simulated channel runtime, or shows why it cannot.
   let installRuntime: (() => Promise<void>) | undefined;
   if (__DEV_TOOLS__) {

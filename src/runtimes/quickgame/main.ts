@@ -1,4 +1,5 @@
 import { director } from "../../engine/Director.js";
+import { GVConst } from "../../SdkPlugin/GVConst.js";
 import { registerStartScenes } from "../startScenes.js";
 import { QuickGameHost } from "./QuickGameHost.js";
 import type { QuickGameRuntime } from "./runtime.js";
@@ -9,9 +10,13 @@ export interface QuickGameHook {
   host: QuickGameHost;
 }
 
+// Set by the build: the statistics server of the package's channel, "" for none.
+declare const __STAT_SERVER__: string;
+
 // The main script of a quick-game package: the runtime puts its `qg` in the global scope.
 const g = globalThis as { qg?: QuickGameRuntime; __game?: QuickGameHook };
 if (!g.qg) throw new Error("no quick-game runtime: the global qg is missing");
+if (__STAT_SERVER__) GVConst.setStatServerBase(__STAT_SERVER__);
 QuickGameHost.start({ firstScene: registerStartScenes(null), qg: g.qg })
   .then((host) => {
     g.__game = { director, host };
