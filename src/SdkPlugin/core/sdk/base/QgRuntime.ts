@@ -105,13 +105,57 @@ function createAd(call: CreateCall, params: object): QgAd {
   return create.call(qg, params);
 }
 
+/** Each unit's latest load; the handlers of its earlier loads stay quiet. */
+const loads = new WeakMap<AdvertBase, number>();
+
 /**
- * Creates a unit's vendor ad object, keeps it as the unit's own and turns its load events into
- * the unit's.
+ * The unit's view of a vendor ad object for one load. A runtime may hand out one shared object per
+ * ad unit id and keep every handler ever given to it, so each close would otherwise be heard once
+ * per load (one reward each); the view's handlers act only while their load is the unit's latest.
+ * A `load` or `show` answered by a promise that rejects is already reported through `onError`, and
+ * is not left unhandled.
+ */
+function viewFor(unit: AdvertBase, ad: QgAd): QgAd {
+  const load = (loads.get(unit) ?? 0) + 1;
+  loads.set(unit, load);
+  const latest = () => loads.get(unit) === load;
+  const quiet = (result: unknown) => {
+    if (typeof (result as Promise<unknown> | undefined)?.catch === "function")
+      (result as Promise<unknown>).catch(() => {});
+    return result;
+  };
+  const listen =
+    <A extends unknown[]>(register: ((cb: (...a: A) => void) => void) | undefined) =>
+    (cb: (...a: A) => void) =>
+      register?.call(ad, (...a: A) => {
+        if (latest()) cb(...a);
+      });
+  return {
+    onLoad: ad.onLoad && listen(ad.onLoad),
+    onError: ad.onError && listen(ad.onError),
+    onClose: ad.onClose && listen(ad.onClose),
+    onHide: ad.onHide && listen(ad.onHide),
+    load: ad.load && (() => quiet(ad.load?.())),
+    show: ad.show && (() => ad.show?.()),
+    destroy: ad.destroy && (() => ad.destroy?.()),
+    reportAdShow: ad.reportAdShow && ((p) => ad.reportAdShow?.(p)),
+    reportAdClick: ad.reportAdClick && ((p) => ad.reportAdClick?.(p)),
+  };
+}
+
+/** Keeps the view of a new vendor ad object as the unit's own, for the unit's latest load. */
+export function adoptAd(unit: AdvertBase, ad: QgAd): QgAd {
+  const view = viewFor(unit, ad);
+  unit.adIns = view;
+  return view;
+}
+
+/**
+ * Creates a unit's vendor ad object, keeps its view as the unit's own and turns its load events
+ * into the unit's.
  */
 export function attachAd(unit: AdvertBase, call: CreateCall, params: object): QgAd {
-  const ad = createAd(call, params);
-  unit.adIns = ad;
+  const ad = adoptAd(unit, createAd(call, params));
   listenLoad(unit, ad);
   return ad;
 }

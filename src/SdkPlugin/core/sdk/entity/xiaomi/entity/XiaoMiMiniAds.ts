@@ -5,7 +5,13 @@ import { BoxPortalAd } from "../../../base/entity/BoxPortalAd.js";
 import { InsertAd } from "../../../base/entity/InsertAd.js";
 import { NativeCustomAd } from "../../../base/entity/NativeCustomAd.js";
 import { VideoAd } from "../../../base/entity/VideoAd.js";
-import { attachAd, listenVideoClose, qgNativeAdService, qgRuntime } from "../../../base/QgRuntime.js";
+import {
+  adoptAd,
+  attachAd,
+  listenVideoClose,
+  qgNativeAdService,
+  qgRuntime,
+} from "../../../base/QgRuntime.js";
 
 /** The runtime's type number of the box portal in `displayAd` and `closeAd`. */
 export const XIAOMI_BOX_PORTAL_TYPE = 100;
@@ -48,8 +54,7 @@ export class XiaoMiMiniInsertAd extends InsertAd {
 /** A self-rendered native ad: its load hands on the ad list and counts as shown. */
 export class XiaoMiMiniNativeCustomAd extends NativeCustomAd {
   override load(): void {
-    const ad = qgNativeAdService().createNativeAd({ adUnitId: this.adId });
-    this.adIns = ad;
+    const ad = adoptAd(this, qgNativeAdService().createNativeAd({ adUnitId: this.adId }));
     ad.onLoad?.((res) => {
       this.emitAdvertLoaded(true, undefined, res?.adList);
       this.reportShow();
