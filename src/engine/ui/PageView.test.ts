@@ -66,4 +66,17 @@ describe("PageView", () => {
     pv.scrollToPage(2, 0);
     assert.deepEqual([pv.getPages().length, extra.x, content.x, turned], [3, 1200, -1200, [1, 2]]);
   });
+
+  test("every settled scroll ends with scroll-ended, also one back on the page it left", () => {
+    const { pv, turned } = pageView();
+    const ended: number[] = [];
+    pv.node.on(PageView.EVENT_SCROLL_ENDED, (v: PageView) => ended.push(v.getCurrentPageIndex()));
+    pv.scrollToPage(1, 0.3);
+    ticks(5);
+    pv.scrollToPage(0, 0.3); // turned back before the first scroll settled
+    ticks(30);
+    assert.deepEqual([ended, turned], [[0], []]);
+    drag(1, 500, 450, 120); // too short to turn: settles where it was
+    assert.deepEqual([ended, turned], [[0, 0], []]);
+  });
 });

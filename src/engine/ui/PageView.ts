@@ -12,11 +12,13 @@ const FLICK_MIN_DISTANCE = 20;
  * "content"); page i is centred at content x = i * page width, the page width being the width of
  * the content's parent (the visible window, usually the page view's own node). Dragging moves
  * the content; on release the view turns a page when the drag passed `scrollThreshold` of a page
- * or was a quick flick, and settles on the nearest page otherwise. "page-turning" is emitted on
- * the node, with the page view, when a scroll settles on another page than the last one announced.
+ * or was a quick flick, and settles on the nearest page otherwise. "scroll-ended" is emitted on
+ * the node, with the page view, whenever a scroll settles; "page-turning" when it settles on
+ * another page than the last one announced.
  */
 export class PageView extends Component {
   static readonly EVENT_PAGE_TURNING = "page-turning";
+  static readonly EVENT_SCROLL_ENDED = "scroll-ended";
 
   content: Node | null = null;
   /** Share of a page width a drag must pass to turn the page. */
@@ -145,6 +147,7 @@ export class PageView extends Component {
   }
 
   private settled(): void {
+    this.node.emit(PageView.EVENT_SCROLL_ENDED, this);
     if (this._index === this._announced) return;
     this._announced = this._index;
     for (const h of [...this.pageEvents]) h(this);

@@ -82,7 +82,8 @@ export class LevelWindow extends Component {
     this.currentPage = 1;
     this.pageCount = 0;
     this.showPage();
-    this.pageView?.pageEvents.push(() => this.scrollEnded());
+    // Every scroll's end, also one that comes back to the page it left (two arrows in a row).
+    this.pageView?.node.on(PageView.EVENT_SCROLL_ENDED, () => this.scrollEnded());
     this.panel?.setScale(0);
   }
 

@@ -277,6 +277,17 @@ describe("level select", () => {
     assert.equal(label(), "4 / 4");
   });
 
+  test("two arrows in a row within one turn: back on the first page, and swipes are taken again", async () => {
+    const { host, win, view } = await openLevels(0);
+    tap(win.findDeep("rightButton")!);
+    host.step();
+    tap(win.findDeep("leftButton")!);
+    await host.runFor(0.6);
+    assert.equal(view.getCurrentPageIndex(), 0);
+    assert.equal(view.enabled, true, "the page view takes swipes again");
+    assert.equal(labelText(win.findDeep("pages")), "1 / 4");
+  });
+
   test("swaps the banner for the big ad while open and back when closed", async () => {
     const { host, sdk, win } = await openLevels(0);
     assert.deepEqual(sdk.calls, ["hide:NativeExpressBannerAd", "show:NativeExpressBigAd"]);
