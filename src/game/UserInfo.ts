@@ -173,6 +173,16 @@ export function saveUserInfo(): boolean {
 }
 
 /**
+ * Gold paid or spent, saved at once: gold a player earned (a level won, a video watched for it)
+ * or spent must outlive a restart instead of waiting for the next level won, which a player who
+ * has finished every level never reaches.
+ */
+export function changeGold(delta: number): void {
+  UserInfo.Gold += delta;
+  saveUserInfo();
+}
+
+/**
  * The progress rule: winning or skipping level `levelNumber` (counted from 1) beyond the
  * progress made so far records it and saves. Answers whether progress was made.
  */

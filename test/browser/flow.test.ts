@@ -131,7 +131,7 @@ describe("the game's flow in the browser", () => {
     await waitWindow("LevelWindow", false);
 
     await skinShop();
-    // Winning level 2 is the save point: the record takes the shop's gold and skins with the progress.
+    // The shop's gold and skins are saved as they change; winning level 2 saves the progress.
     const held = Number(await text("GoldLabel"));
     assert.equal(held, 550, "level 1's 50 and the supply's 500");
     await playLevel(2);
@@ -151,7 +151,7 @@ describe("the game's flow in the browser", () => {
     await waitScene("Menu");
     const record = await page.evaluate(() => JSON.parse(localStorage.getItem("client_trzqa_5") ?? "null"));
     assert.equal(record.LevelIndex, 2, "both won levels are kept");
-    // The win's own 50 is paid after the save and waits for the next one.
+    // The win's own 50 comes with its next button, which was not pressed before the reload.
     assert.equal(record.Gold, held, "the gold held when level 2 was won");
     assert.equal(await text("num"), String(record.Gold));
     assert.deepEqual(

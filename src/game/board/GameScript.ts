@@ -16,7 +16,7 @@ import { BARRIER_KEYS } from "../level/LevelData.js";
 import { ArrayMgr, AssetMgr, JsonMgr, MathMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
 import { openMenu } from "../shell/MenuScript.js";
-import { completeLevel, UserInfo } from "../UserInfo.js";
+import { changeGold, completeLevel, UserInfo } from "../UserInfo.js";
 import { AdornItem } from "./AdornItem.js";
 import { carFlags } from "./CarFlags.js";
 import { type CarEvent, CarItem } from "./CarItem.js";
@@ -252,7 +252,7 @@ export class GameScript extends Component {
       launchLevel(this.levelIndex + 1);
     };
     if (UserInfo.Gold >= SKIP_PRICE) {
-      UserInfo.Gold -= SKIP_PRICE;
+      changeGold(-SKIP_PRICE);
       this.showSkipPrice();
       goOn();
       return;

@@ -321,10 +321,11 @@ describe("skip", () => {
   });
 
   it("records progress when skipping beyond it, and not below it", async () => {
-    // The stored progress: the skip's save, or else the first start's.
+    // The stored record: the skip's 200 gold are spent and saved either way; skipping below the
+    // progress made leaves it as it was.
     for (const [progress, level, expected, stored] of [
       [2, 5, 5, 5],
-      [7, 5, 7, 0],
+      [7, 5, 7, 7],
     ] as const) {
       const b = await open(lot([["car-1-2-1", 140.34, -264.65]]), level, {
         beforeLaunch: () => {
@@ -334,7 +335,8 @@ describe("skip", () => {
       });
       b.board.executeSkipLevel();
       assert.equal(UserInfo.LevelIndex, expected);
-      assert.equal(JSON.parse(b.host.storage.getItem(App.storageName)!).LevelIndex, stored);
+      const record = JSON.parse(b.host.storage.getItem(App.storageName)!);
+      assert.deepEqual([record.LevelIndex, record.Gold], [stored, 300]);
     }
   });
 

@@ -2,7 +2,7 @@ import { Component } from "../../engine/Component.js";
 import type { Node } from "../../engine/Node.js";
 import { Label } from "../../engine/ui/Label.js";
 import { AssetMgr, SoundMgr, TimeMgr } from "../mgr/index.js";
-import { UserInfo } from "../UserInfo.js";
+import { changeGold } from "../UserInfo.js";
 import { Line, LineStatus } from "./TimeControl.js";
 
 /** Seconds as the count-down shows them: a wait still under way never reads as over. */
@@ -76,7 +76,7 @@ export class LineButton extends Component {
       this.finish();
       return;
     }
-    UserInfo.Gold += award.value;
+    changeGold(award.value);
     SoundMgr.playEffect("award");
     AssetMgr.showAlertMessage(`获得金币${award.value}枚`);
     this.receiveHandle?.(this.node);

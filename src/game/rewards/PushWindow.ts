@@ -4,7 +4,7 @@ import { tween } from "../../engine/Tween.js";
 import type { ButtonClickEvent } from "../../engine/ui/Button.js";
 import { SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
-import { UserInfo } from "../UserInfo.js";
+import { changeGold } from "../UserInfo.js";
 
 export const PUSH_GOLD = 500;
 
@@ -38,7 +38,7 @@ export class PushWindow extends Component {
     if (name === "tryButton") {
       adUtils?.executeShowVideo(() => {
         if (this.closed) return;
-        UserInfo.Gold += PUSH_GOLD;
+        changeGold(PUSH_GOLD);
         this.close();
       });
     } else if (name === "cancelButton") this.close();

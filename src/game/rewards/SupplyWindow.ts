@@ -2,7 +2,7 @@ import { Component } from "../../engine/Component.js";
 import type { ButtonClickEvent } from "../../engine/ui/Button.js";
 import { AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { SoundMgr } from "../mgr/index.js";
-import { UserInfo } from "../UserInfo.js";
+import { changeGold } from "../UserInfo.js";
 
 /** Gold paid for one rewarded video watched to the end. */
 export const SUPPLY_GOLD = 500;
@@ -37,7 +37,7 @@ export class SupplyWindow extends Component {
     // Without a started service layer no video can be shown, and none is granted.
     GVSDK.sdk?.showAd(AdType.VideoAd, (completed) => {
       if (!completed || this.closed || !this.node.isValid) return;
-      UserInfo.Gold += SUPPLY_GOLD;
+      changeGold(SUPPLY_GOLD);
       this.close();
     });
   }

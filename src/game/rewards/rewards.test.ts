@@ -10,7 +10,7 @@ import { Label } from "../../engine/ui/Label.js";
 import { AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { AssetMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
-import { UserInfo } from "../UserInfo.js";
+import { App, UserInfo } from "../UserInfo.js";
 import { openWindow, showPushWindow, showSkinWindow, showSupplyWindow } from "../ui/kit.js";
 import { CrazyClickBox_video } from "./CrazyClickBox_video.js";
 import { LineButton } from "./LineButton.js";
@@ -34,6 +34,9 @@ async function open(shell: Shell, name: string, opener = (cb: (n: Node) => void)
   return node! as Node;
 }
 
+/** The gold of the record in storage: what a reward paid is kept at once. */
+const storedGold = (shell: Shell): number => JSON.parse(shell.host.storage.getItem(App.storageName)!).Gold;
+
 /** The texts of the toasts on screen. */
 function toasts(shell: Shell): string[] {
   return shell.scene.children
@@ -55,6 +58,7 @@ describe("the supply window", () => {
     tap(supply, "window/receiveButton");
     await shell.run(0.05);
     assert.equal(UserInfo.Gold, 2499);
+    assert.equal(storedGold(shell), 2499);
     assert.equal(windowNamed(shell.scene, "SupplyWindow"), null);
     assert.equal(windowNamed(shell.scene, "SkinWindow"), shop, "back in the shop");
     assert.deepEqual(ads.calls, [
@@ -139,6 +143,7 @@ describe("the push window", () => {
     tap(w, "window/buttons/tryButton");
     await shell.run(0.05);
     assert.equal(UserInfo.Gold, 500);
+    assert.equal(storedGold(shell), 500);
     assert.equal(windowNamed(shell.scene, "PushWindow"), null);
   });
 });
@@ -214,6 +219,7 @@ describe("the timed-gold button", () => {
     tap(node);
     await shell.run(0.05);
     assert.equal(UserInfo.Gold, 100);
+    assert.equal(storedGold(shell), 100);
     assert.deepEqual(handled, [node]);
     assert.deepEqual(toasts(shell).at(-1), "获得金币100枚");
     assert.deepEqual([Line.status, Line.step, Line.time > 2.9], [LineStatus.Counting, 1, true]);

@@ -7,7 +7,7 @@ import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { launchLevel } from "../LevelLaunch.js";
 import { MathMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
-import { completeLevel, MAX_LEVEL, UserInfo } from "../UserInfo.js";
+import { changeGold, completeLevel, MAX_LEVEL } from "../UserInfo.js";
 import { playAnimation } from "../ui/kit.js";
 import { openMenu } from "./MenuScript.js";
 
@@ -98,7 +98,7 @@ export class WinWindow extends Component {
   private pay(gold: number): boolean {
     if (this.#paid) return false;
     this.#paid = true;
-    UserInfo.Gold += gold;
+    changeGold(gold);
     return true;
   }
 

@@ -378,11 +378,12 @@ describe("result windows", () => {
   ];
   for (const c of payouts) {
     test(c.name, async () => {
-      const { host, sdk, node } = await result("win", 7, 6);
+      const { host, sdk, node, storage } = await result("win", 7, 6);
       for (const b of c.press) tap(node.findDeep(b)!);
       if (c.video !== null) sdk.finishVideo(c.video);
       await host.runFor(1);
       assert.equal(UserInfo.Gold, c.gold);
+      assert.equal(stored(storage).Gold, c.gold, "what was paid is saved at once");
       assert.equal(board()?.levelIndex, c.level);
       if (c.level === 7) assert.ok(find("WinWindow"), "the window stays for another try");
     });

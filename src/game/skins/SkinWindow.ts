@@ -6,7 +6,7 @@ import type { Toggle } from "../../engine/ui/Toggle.js";
 import { SkinStyle } from "../Global.js";
 import { SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
-import { type SkinEntry, UserInfo } from "../UserInfo.js";
+import { changeGold, type SkinEntry, saveUserInfo, UserInfo } from "../UserInfo.js";
 import { openWindow } from "../ui/kit.js";
 import { SkinAction, SkinItem, SkinLook } from "./SkinItem.js";
 
@@ -68,6 +68,7 @@ export class SkinWindow extends Component {
     else if (action === SkinAction.Video) {
       adUtils?.executeShowVideo(() => {
         entry.isLock = false;
+        saveUserInfo();
         if (item.isValid) item.setStyle(SkinLook.Owned);
       });
     }
@@ -77,6 +78,7 @@ export class SkinWindow extends Component {
     const car = entry.style === SkinStyle.汽车;
     if (car) UserInfo.CarIndex = item.index;
     else UserInfo.RoleIndex = item.index;
+    saveUserInfo();
     platformConsole.log(car ? `CarIndex: ${UserInfo.CarIndex}` : `RoleIndex: ${UserInfo.RoleIndex}`);
     const was = this.items(this.row(car ? "carContent" : "roleContent")).find((i) => i.isSetup);
     if (!was) return;
@@ -91,10 +93,11 @@ export class SkinWindow extends Component {
       openWindow("SupplyWindow");
       return;
     }
-    UserInfo.Gold -= price;
     const list = entry.style === SkinStyle.汽车 ? UserInfo.CarList : UserInfo.RoleList;
     const owned = list[item.index];
     if (owned) owned.isLock = false;
+    // The price and the skin it bought are saved together.
+    changeGold(-price);
     item.setStyle(SkinLook.Owned);
   }
 }

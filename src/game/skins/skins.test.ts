@@ -176,15 +176,22 @@ describe("the skin shop", () => {
     assert.equal(windowNamed(scene, "SkinWindow"), null);
   });
 
-  test("a purchase and an equip are not saved: a restart before the next save point restores them", async () => {
+  test("a purchase, an unlock by video and an equip are saved at once: a restart keeps them", async () => {
     const storage = new MemoryStorage();
     const { shop } = await openShop(2000, storage);
     saveUserInfo();
     tap(shop, `${itemPath("car", 1)}/button/normalButton`);
+    tap(shop, `${itemPath("car", 2)}/button/videoButton`);
     tap(shop, `${itemPath("car", 1)}/button/setupButton`);
-    assert.deepEqual([UserInfo.Gold, UserInfo.CarList[1]!.isLock, UserInfo.CarIndex], [0, false, 1]);
+    const kept = () => [
+      UserInfo.Gold,
+      UserInfo.CarList[1]!.isLock,
+      UserInfo.CarList[2]!.isLock,
+      UserInfo.CarIndex,
+    ];
+    assert.deepEqual(kept(), [0, false, false, 1]);
     await startShell(storage);
-    assert.deepEqual([UserInfo.Gold, UserInfo.CarList[1]!.isLock, UserInfo.CarIndex], [2000, true, 0]);
+    assert.deepEqual(kept(), [0, false, false, 1]);
   });
 
   test("the skins equipped in the shop dress the cars and the patrol of the next level", async () => {
