@@ -78,6 +78,23 @@ function button(parent: Node, name: string, x: number, y: number, image: string,
   return n;
 }
 
+/** Keeps a node at fixed distances from the given edges of its parent. */
+function pin(node: Node, edges: { top?: number; bottom?: number; left?: number }): void {
+  const w = node.addComponent(Widget);
+  if (edges.top !== undefined) {
+    w.isAlignTop = true;
+    w.top = edges.top;
+  }
+  if (edges.bottom !== undefined) {
+    w.isAlignBottom = true;
+    w.bottom = edges.bottom;
+  }
+  if (edges.left !== undefined) {
+    w.isAlignLeft = true;
+    w.left = edges.left;
+  }
+}
+
 /** A node over the whole screen, whatever its shape: it stretches over its parent's box. */
 function fullScreen(parent: Node | null, name: string): Node {
   const d = view.getDesignResolutionSize();
@@ -116,6 +133,9 @@ function buildPreloading(): Node {
   text(health, HEALTH_NOTICE, { size: 26, wrap: true });
 
   const age = child(root, "Age", -d.width / 2 + 90, d.height / 2 - 110, 120, 150);
+  // The age badge keeps to the screen's top left corner, the company lines to its bottom, on
+  // every screen shape.
+  pin(age, { top: 35, left: 30 });
   screen.ageSprite = age.addComponent(Sprite);
   screen.ageSprite.sizeMode = SizeMode.Custom;
   ["age-8", "age-12", "age-16"].forEach((name, i) => {
@@ -129,6 +149,7 @@ function buildPreloading(): Node {
   screen.loadProgressLabel = text(child(root, "LoadProgress", 0, -120), "20%", { size: 34, bold: true });
 
   const info = child(root, "InfoTip", 0, -d.height / 2 + 90);
+  pin(info, { bottom: 90 });
   text(child(info, "Company", 0, 20), "", { size: 22 });
   text(child(info, "SoftId", 0, -20), "", { size: 22 });
   screen.infoNode = info;
