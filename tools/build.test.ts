@@ -1,5 +1,13 @@
 import assert from "node:assert/strict";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
@@ -121,6 +129,7 @@ const STAT_SERVERS: { text: string; origin: string | RegExp }[] = [
   { text: "https://stats.example.org", origin: "https://stats.example.org" },
   { text: "http://10.0.0.2:8080/", origin: "http://10.0.0.2:8080" },
   { text: "stats.example.org", origin: /is no address/ },
+  { text: "", origin: /is no address/ },
   { text: "ftp://stats.example.org", origin: /http\(s\)/ },
   { text: "https://stats.example.org/api/", origin: /http\(s\)/ },
   { text: "https://user:pw@stats.example.org", origin: /http\(s\)/ },
@@ -136,4 +145,16 @@ test("a quick-game package carries the statistics server it is built for", async
   const out = join(dir, "package-stats");
   await buildPackage("vivo", { outDir: out, statServer: "https://stats.example.org/" });
   assert.ok(readFileSync(join(out, "main.js"), "utf8").includes('"https://stats.example.org"'));
+
+  // A build that fails half way (here: masters without the icon's picture) leaves the last good
+  // package in place, and nothing half-written beside it.
+  const masters = join(dir, "masters-without-icon");
+  mkdirSync(join(masters, "App/Json"), { recursive: true });
+  writeFileSync(join(masters, "App/Json/List.json"), "[]");
+  await assert.rejects(buildPackage("vivo", { outDir: out, assetsRoot: masters }));
+  for (const f of ["main.js", "manifest.json", "icon.png"]) assert.ok(existsSync(join(out, f)), f);
+  assert.deepEqual(
+    readdirSync(dir).filter((f) => f.endsWith(".part")),
+    [],
+  );
 });

@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -274,12 +283,44 @@ export async function buildPackage(
 ): Promise<{ outDir: string; bytes: number }> {
   const row = TARGETS[target];
   const outDir = resolve(opts.outDir ?? packageDirOf(target));
-  const mapsDir = mapsDirOf(outDir);
   const assetsRoot = resolve(opts.assetsRoot ?? join(repoRoot, "assets"));
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(mapsDir, { recursive: true, force: true });
-  mkdirSync(outDir, { recursive: true });
-  mkdirSync(mapsDir, { recursive: true });
+  const statServer = opts.statServer === undefined ? undefined : statServerOf(opts.statServer);
+  // Written beside the package and moved into place once whole, so a build that fails half way
+  // leaves the last good package, never one without its script or manifest.
+  const work = `${outDir}.part`;
+  const workMaps = `${mapsDirOf(outDir)}.part`;
+  for (const d of [work, workMaps]) {
+    rmSync(d, { recursive: true, force: true });
+    mkdirSync(d, { recursive: true });
+  }
+  try {
+    await writePackage(target, row, work, workMaps, assetsRoot, { ...opts, statServer });
+  } catch (e) {
+    rmSync(work, { recursive: true, force: true });
+    rmSync(workMaps, { recursive: true, force: true });
+    throw e;
+  }
+  for (const [from, to] of [
+    [work, outDir],
+    [workMaps, mapsDirOf(outDir)],
+  ] as const) {
+    rmSync(to, { recursive: true, force: true });
+    renameSync(from, to);
+  }
+  const bytes = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .reduce((n, e) => n + statSync(join(e.parentPath, e.name)).size, 0);
+  return { outDir, bytes };
+}
+
+async function writePackage(
+  target: Target,
+  row: TargetRow,
+  outDir: string,
+  mapsDir: string,
+  assetsRoot: string,
+  opts: PackageOptions,
+): Promise<void> {
   // A page finds its files under assets/ beside it; a quick game at the package's root.
   const assetsOut = row.kind === "page" ? join(outDir, "assets") : outDir;
   await packAssets(assetsRoot, assetsOut, join(repoRoot, "node_modules/.cache/packed-assets"));
@@ -289,32 +330,26 @@ export async function buildPackage(
       ...opts,
       runtime: row.runtime,
       devTools: false,
-      statServer: opts.statServer && statServerOf(opts.statServer),
     });
     const main = writeBundle(out, outDir, mapsDir);
     writeFileSync(join(outDir, "index.html"), indexHtml(main[".js"]!));
     writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
-  } else {
-    const out = await bundle(join(repoRoot, "src/runtimes/quickgame/main.ts"), "main", outDir, {
-      ...opts,
-      script: true,
-      statServer: opts.statServer && statServerOf(opts.statServer),
-    });
-    writeBundle(out, outDir, mapsDir);
-    writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
-    const version = (JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string })
-      .version;
-    writeFileSync(join(outDir, "manifest.json"), JSON.stringify(quickGameManifest(target, version), null, 2));
-    // The store icon: the loading screen's picture, squared.
-    await sharp(join(assetsRoot, "App/Images/ui/load-bg.png"))
-      .resize(192, 192, { fit: "cover" })
-      .png({ palette: true })
-      .toFile(join(outDir, "icon.png"));
+    return;
   }
-  const bytes = readdirSync(outDir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .reduce((n, e) => n + statSync(join(e.parentPath, e.name)).size, 0);
-  return { outDir, bytes };
+  const out = await bundle(join(repoRoot, "src/runtimes/quickgame/main.ts"), "main", outDir, {
+    ...opts,
+    script: true,
+  });
+  writeBundle(out, outDir, mapsDir);
+  writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
+  const version = (JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string })
+    .version;
+  writeFileSync(join(outDir, "manifest.json"), JSON.stringify(quickGameManifest(target, version), null, 2));
+  // The store icon: the loading screen's picture, squared.
+  await sharp(join(assetsRoot, "App/Images/ui/load-bg.png"))
+    .resize(192, 192, { fit: "cover" })
+    .png({ palette: true })
+    .toFile(join(outDir, "icon.png"));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
@@ -331,6 +366,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
       process.exit(2);
     }
     const server = process.argv.indexOf("--stat-server");
+    // A flag without its address is refused by the address check, never taken as none.
     const statServer = server < 0 ? undefined : (process.argv[server + 1] ?? "");
     if (statServer === undefined && target !== "web")
       console.warn(`no --stat-server: the ${target} package has no statistics server to report to`);

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join, normalize, relative } from "node:path";
 import { imageSize } from "../../src/runtimes/node/assetIndex.js";
 import type {
@@ -53,6 +53,8 @@ export interface FakeQg {
   /** Files the game asked for, by package path. */
   reads: string[];
   sounds: string[];
+  /** Sounds played from a file the package does not hold. */
+  missingSounds: string[];
   /** Sends a touch to the game, in logical screen pixels. */
   touch(kind: "start" | "move" | "end" | "cancel", id: number, x: number, y: number): void;
   hide(): void;
@@ -66,6 +68,7 @@ export interface FakeQg {
 export function createFakeQg(provider: string, root: string, platformVersionCode = 1100): FakeQg {
   const reads: string[] = [];
   const sounds: string[] = [];
+  const missingSounds: string[] = [];
   const listeners: Record<string, ((e: QgTouchEvent) => void)[]> = {};
   const on = (name: string) => (cb: (e: QgTouchEvent) => void) => {
     listeners[name] ??= [];
@@ -144,6 +147,11 @@ export function createFakeQg(provider: string, root: string, platformVersionCode
         currentTime: 0,
         play() {
           sounds.push(this.src);
+          let held = false;
+          try {
+            held = existsSync(inPackage(this.src));
+          } catch {}
+          if (!held) missingSounds.push(this.src);
         },
         pause() {},
         stop() {},
@@ -164,6 +172,7 @@ export function createFakeQg(provider: string, root: string, platformVersionCode
     },
     reads,
     sounds,
+    missingSounds,
     touch: (kind, id, x, y) => emit(`touch${kind}`, touchEvent(id, x, y)),
     hide: () => emit("hide"),
     show: () => emit("show"),

@@ -146,8 +146,12 @@ export async function rgbaOf(bytes: Buffer): Promise<{ data: Buffer; width: numb
 }
 
 /**
- * Peak signal-to-noise ratio in dB between two RGBA pictures of one size, colours weighted by
- * their coverage so that what is invisible does not count; Infinity when they are the same.
+ * Peak signal-to-noise ratio in dB between two RGBA pictures of one size, over the whole picture;
+ * Infinity when they are the same. Colours are weighted by their coverage, so a colour change
+ * where nothing shows costs nothing; fully transparent pixels count as exact matches, so a mostly
+ * transparent atlas reads higher than its drawn parts alone (at palette quality 90 the atlases'
+ * drawn parts alone read 44 to 46 dB). The screenshots of the packaged screens against the
+ * masters' are the check a player's eye would make.
  */
 export function psnr(a: Buffer, b: Buffer): number {
   if (a.length !== b.length) throw new Error("psnr: pictures of different sizes");

@@ -99,6 +99,19 @@ test("an unknown runtime name stops the start with a clear error", async () => {
   );
 });
 
+test("a package without its asset index stops the start, naming the file", async () => {
+  const empty = mkdtempSync(join(tmpdir(), "qg-empty-"));
+  try {
+    const fake = createFakeQg("oppo", empty);
+    await assert.rejects(
+      QuickGameHost.start({ firstScene: "Q", qg: fake.qg, requestFrame: () => 0 }),
+      /asset-index\.json cannot be read/,
+    );
+  } finally {
+    rmSync(empty, { recursive: true, force: true });
+  }
+});
+
 test("runtime storage answers null for a key never stored, and clear removes what was stored", () => {
   const data = new Map<string, string>();
   const qg = {

@@ -194,11 +194,12 @@ export class QuickGameHost {
     sys.localStorage = runtimeStorage(qg);
     rng.seed(Math.floor((opts.now ?? Date.now)()) >>> 0);
     const backend = createQgAssetBackend(qg, opts.assetBase ?? "");
-    let index: AssetIndex = {};
+    let index: AssetIndex;
     try {
       index = JSON.parse(await backend.readText(QG_ASSET_INDEX)) as AssetIndex;
     } catch (e) {
-      console.error("asset index unavailable; packaged files cannot load:", e);
+      // Without it no picture, sound or level can load: the start fails here, naming the cause.
+      throw new Error(`QuickGameHost: the package's ${QG_ASSET_INDEX} cannot be read`, { cause: e });
     }
     resources.configure(backend, index);
     audio.setBackend(new QgAudioBackend(qg));

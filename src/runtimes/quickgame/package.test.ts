@@ -108,12 +108,17 @@ for (const c of CASES) {
     const scene = () => hook()?.director.getScene()?.name ?? "";
     const reached = await frames.run(60 * 20, () => scene() === "Menu");
     assert.ok(reached, `stuck in "${scene()}"; log:\n${log.slice(-20).join("\n")}`);
-    // The only failure allowed on the way: the switch file the test offers no server for.
-    const faults = log.filter((l) => /start failed|threw|Error|不支持/.test(l) && !/url/.test(l));
+    // The only failure allowed on the way: the switch file, which the packaged configuration
+    // leaves empty (Oppo, Xiaomi) or "/"-relative with no statistics server in a package built
+    // without one (Vivo).
+    const switchFile = /RequestError: (empty url|bad url: \/api\/game\/issue_advert\/)/;
+    const faults = log.filter((l) => /start failed|threw|Error|不支持/.test(l) && !switchFile.test(l));
     assert.deepEqual(faults, []);
     assert.ok(services.sim.calls.length > 0, "the channel spoke to its runtime");
     // It read its files from the package and drew the screen.
     assert.ok(fake.reads.includes("asset-index.json"), fake.reads.join(", "));
     assert.ok(fake.drawCalls.includes("fillRect"), "nothing was drawn");
+    assert.ok(await frames.run(120, () => fake.sounds.length > 0), "the menu's music did not start");
+    assert.deepEqual(fake.missingSounds, [], "sounds the package does not hold");
   });
 }
