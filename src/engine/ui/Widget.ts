@@ -1,4 +1,5 @@
 import { Component } from "../Component.js";
+import type { Node } from "../Node.js";
 import { Scene } from "../Scene.js";
 import { view } from "../services.js";
 
@@ -155,4 +156,33 @@ function align(
   if (hi !== null) return { pos: parentLow + parentSize - hi - (1 - a) * shown, size: null };
   if (mid !== null) return { pos: parentLow + parentSize / 2 + mid + (a - 0.5) * shown, size: null };
   return { pos: null, size: null };
+}
+
+/** Pins a node to edges of its parent (the visible area for a scene's direct children). */
+export function pin(
+  node: Node,
+  edges: { top?: number; bottom?: number; left?: number; right?: number; centerX?: number },
+): Widget {
+  const w = node.addComponent(Widget);
+  if (edges.top !== undefined) {
+    w.isAlignTop = true;
+    w.top = edges.top;
+  }
+  if (edges.bottom !== undefined) {
+    w.isAlignBottom = true;
+    w.bottom = edges.bottom;
+  }
+  if (edges.left !== undefined) {
+    w.isAlignLeft = true;
+    w.left = edges.left;
+  }
+  if (edges.right !== undefined) {
+    w.isAlignRight = true;
+    w.right = edges.right;
+  }
+  if (edges.centerX !== undefined) {
+    w.isAlignHorizontalCenter = true;
+    w.horizontalCenter = edges.centerX;
+  }
+  return w;
 }

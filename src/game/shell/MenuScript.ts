@@ -8,7 +8,7 @@ import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { launchLevel, MENU_SCENE } from "../LevelLaunch.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
 import { MAX_LEVEL, UserInfo } from "../UserInfo.js";
-import { hasPrefab, openWindow } from "../ui/kit.js";
+import { openWindow } from "../ui/kit.js";
 
 /** The timed-gold button the menu carries in its top bar, when the game has it. */
 export const LINE_BUTTON = "LineButton";
@@ -81,8 +81,8 @@ export class MenuScript extends Component {
     if (this.GoldNumber) this.GoldNumber.string = String(UserInfo.Gold);
   }
 
+  /** A game without the prefab gets no button: the prefab list's lookup answers nothing. */
   private placeLineButton(): void {
-    if (!hasPrefab(LINE_BUTTON)) return;
     AssetMgr.createPrefabByName(LINE_BUTTON, (prefab) => {
       if (this.TopBar?.isValid) this.TopBar.addChild(instantiate(prefab));
     });

@@ -9,11 +9,12 @@ import {
   Button,
   type ButtonClickEvent,
   Label,
+  pin,
   SizeMode,
   type Skeleton,
   Sprite,
   skeletonDataFromAtlas,
-  Widget,
+  type Widget,
 } from "../../engine/ui/index.js";
 import { AssetMgr } from "../mgr/index.js";
 import { findPath } from "../mgr/paths.js";
@@ -87,34 +88,7 @@ export function button(
   return n;
 }
 
-/** Pins a node to edges of its parent (the visible area for a scene's direct children). */
-export function pin(
-  node: Node,
-  edges: { top?: number; bottom?: number; left?: number; right?: number; centerX?: number },
-): Widget {
-  const w = node.addComponent(Widget);
-  if (edges.top !== undefined) {
-    w.isAlignTop = true;
-    w.top = edges.top;
-  }
-  if (edges.bottom !== undefined) {
-    w.isAlignBottom = true;
-    w.bottom = edges.bottom;
-  }
-  if (edges.left !== undefined) {
-    w.isAlignLeft = true;
-    w.left = edges.left;
-  }
-  if (edges.right !== undefined) {
-    w.isAlignRight = true;
-    w.right = edges.right;
-  }
-  if (edges.centerX !== undefined) {
-    w.isAlignHorizontalCenter = true;
-    w.horizontalCenter = edges.centerX;
-  }
-  return w;
-}
+export { pin };
 
 /** Stretches a node over its parent's whole box. */
 export function fill(node: Node): Widget {

@@ -8,7 +8,7 @@ import { HorizontalAlign, Label, Overflow, VerticalAlign } from "../../../engine
 import { Mask } from "../../../engine/ui/Mask.js";
 import { ScrollView } from "../../../engine/ui/ScrollView.js";
 import { SizeMode, Sprite } from "../../../engine/ui/Sprite.js";
-import { Widget } from "../../../engine/ui/Widget.js";
+import { pin } from "../../../engine/ui/Widget.js";
 import { MaskComponent } from "./components/MaskComponent.js";
 import { PolicyAndroidComponent } from "./components/PolicyAndroidComponent.js";
 import { PolicyMiniComponent } from "./components/PolicyMiniComponent.js";
@@ -78,30 +78,12 @@ function button(parent: Node, name: string, x: number, y: number, image: string,
   return n;
 }
 
-/** Keeps a node at fixed distances from the given edges of its parent. */
-function pin(node: Node, edges: { top?: number; bottom?: number; left?: number }): void {
-  const w = node.addComponent(Widget);
-  if (edges.top !== undefined) {
-    w.isAlignTop = true;
-    w.top = edges.top;
-  }
-  if (edges.bottom !== undefined) {
-    w.isAlignBottom = true;
-    w.bottom = edges.bottom;
-  }
-  if (edges.left !== undefined) {
-    w.isAlignLeft = true;
-    w.left = edges.left;
-  }
-}
-
 /** A node over the whole screen, whatever its shape: it stretches over its parent's box. */
 function fullScreen(parent: Node | null, name: string): Node {
   const d = view.getDesignResolutionSize();
   const n = new Node(name);
   n.setContentSize(d.width, d.height);
-  const w = n.addComponent(Widget);
-  w.isAlignTop = w.isAlignBottom = w.isAlignLeft = w.isAlignRight = true;
+  pin(n, { top: 0, bottom: 0, left: 0, right: 0 });
   parent?.addChild(n);
   return n;
 }
