@@ -1,29 +1,12 @@
-import { accessSync, constants, existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { AppServer, DIST_DIR } from "../server/app.js";
 import type { BoardView } from "../src/runtimes/browser/main.js";
+import { findChromium } from "./setup.mjs";
 
 /** The daily report's path; the reports a page sends are collected from its requests. */
 const REPORT_PATH = "/api/game/issue_count/report/";
-
-/** CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH; null when there is none. */
-export function findChromium(env = process.env): string | null {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    for (const name of ["chromium", "chromium-browser"]) {
-      const full = join(dir, name);
-      try {
-        accessSync(full, constants.X_OK);
-        return full;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
-}
 
 /** Headless Chromium; throws with a message that says what to install or set. */
 export async function launchChromium(): Promise<Browser> {
