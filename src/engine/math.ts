@@ -66,8 +66,6 @@ export interface XY {
   y: number;
 }
 
-export const v2 = (x = 0, y = 0): Vec2 => new Vec2(x, y);
-
 export class Size {
   constructor(
     public width = 0,

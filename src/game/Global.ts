@@ -60,10 +60,6 @@ export const AxisAngle: Readonly<Record<1 | 2 | 3 | 4, number>> = {
   4: BaseDegree + 180,
 };
 
-export function axisAngle(direction: Direction): number {
-  return AxisAngle[direction];
-}
-
 /** Cars standing `右下` or `左上` lie on the shallow axis; the others on the steep one. */
 export function isShallowAxis(o: Orientation): boolean {
   return o === Orientation.右下 || o === Orientation.左上;

@@ -1,10 +1,9 @@
 /**
- * Atlas packer: rasterizes an atlas's frames, packs them into one picture and writes
- * `<path>.png` and `<path>.atlas.json` in the engine's atlas form. Frames are stored whole
+ * Atlas packer: rasterizes an atlas's frames and packs them into one picture with its
+ * `.atlas.json` in the engine's atlas form. Frames are stored whole
  * (untrimmed), so a frame's centre is its node's origin whichever way a sprite draws it.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { basename, dirname, join } from "node:path";
+import { basename } from "node:path";
 import { type Bitmap, blankBitmap, blit, encodePng, rasterize } from "./raster.js";
 import type { ArtAtlas, ArtFrame } from "./types.js";
 
@@ -118,14 +117,4 @@ export function packAtlas(atlas: ArtAtlas): PackedAtlas {
     .map((p) => `    ${JSON.stringify(p.name)}: ${JSON.stringify({ x: p.x, y: p.y, w: p.w, h: p.h })}`);
   const json = `{\n  "image": ${JSON.stringify(image)},\n  "width": ${width},\n  "height": ${height},\n  "frames": {\n${rows.join(",\n")}\n  }\n}\n`;
   return { png: encodePng(bitmap), json, placed, bitmap };
-}
-
-/** Writes `<root>/<path>.png` and `<root>/<path>.atlas.json`; returns the files written. */
-export function writeAtlas(root: string, atlas: ArtAtlas): string[] {
-  const packed = packAtlas(atlas);
-  const base = join(root, atlas.path);
-  mkdirSync(dirname(base), { recursive: true });
-  writeFileSync(`${base}.png`, packed.png);
-  writeFileSync(`${base}.atlas.json`, packed.json);
-  return [`${atlas.path}.png`, `${atlas.path}.atlas.json`];
 }

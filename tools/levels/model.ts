@@ -37,14 +37,6 @@ const MIN_MOVE = 0.5;
 /** Beyond this a car has missed every wall and drives off the board. */
 const FAR = 4000;
 
-/** The road edge that a car driving in each direction crosses. */
-export const EXIT_TAG: Record<1 | 2 | 3 | 4, number> = {
-  [Orientation.右上]: 2,
-  [Orientation.右下]: 4,
-  [Orientation.左上]: 1,
-  [Orientation.左下]: 3,
-};
-
 export type Dir = 1 | 2 | 3 | 4;
 
 /** The two directions a car can be swiped in. */

@@ -3,6 +3,7 @@ import { Prefab } from "../../engine/resources.js";
 import { Scene } from "../../engine/Scene.js";
 import { BlockInputEvents, Button, Canvas, HorizontalAlign, Sprite, Widget } from "../../engine/ui/index.js";
 import { GameScript } from "../board/GameScript.js";
+import { WidgetControle } from "../common/WidgetControle.js";
 import { GAME_SCENE } from "../LevelLaunch.js";
 import { buildCarItem } from "../prefabs/boardPrefabs.js";
 import { backdrop, child, fill, image, label, pin } from "../ui/kit.js";
@@ -38,6 +39,7 @@ function build(): Scene {
   const road = child(canvas, "road");
   road.addComponent(Sprite);
   road.addComponent(Widget);
+  road.addComponent(WidgetControle);
   for (const name of ROAD_LAYERS) child(road, name);
 
   // Top bar: back, level plate and skip in one row, the gold display under the back button, all

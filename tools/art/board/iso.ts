@@ -127,10 +127,5 @@ export function onFace(f: Face, a: number, b: number): P3 {
   return out;
 }
 
-/** Every point a set of solids covers on screen, for sizing a frame. */
-export function screenPoints(solids: readonly Face[][]): XY[] {
-  return solids.flatMap((fs) => fs.flatMap((f) => f.pts.map(project)));
-}
-
 /** Depth of a point for painting: larger is nearer the viewer. */
 export const nearness = (p: P3) => dot3(p, VIEW);

@@ -16,7 +16,7 @@ import {
   shadeOf,
   solid,
 } from "./iso.js";
-import { type Paint, poly, tone, type XY } from "./svg.js";
+import { type Paint, poly, type XY } from "./svg.js";
 
 /** Facing of each orientation: 1 up-right, 2 down-right, 3 up-left, 4 down-left. */
 const FRONT: Record<number, XY> = {
@@ -193,4 +193,3 @@ export function flat(fp: Footprint, r: Rect, z: number, paint: Paint): string {
 }
 
 export const glassTone = (g: string, f: Face) => shadeOf(g, f.normal, 0.6);
-export const edgeTone = (c: string) => tone(c, -0.4);

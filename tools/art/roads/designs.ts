@@ -219,15 +219,6 @@ export function roadDesign(name: string): RoadDesign | undefined {
   return ROAD_DESIGNS.find((d) => d.name === name);
 }
 
-/**
- * A point of the lot: `a` units along the shallow axis from its left corner (towards its bottom
- * corner) and `b` along the steep axis (towards its top corner).
- */
-export function lotPoint(d: RoadDesign, a: number, b: number): Point {
-  const q = add(d.lot.left, add(mul(H, a), mul(S, b)));
-  return pt(q.x, q.y);
-}
-
 /** Whether a point lies on the lot inside its kerb, at least `margin` from the kerb. */
 export function inLot(d: RoadDesign, p: Point, margin = 0): boolean {
   const l = toAxes(d.lot.left);

@@ -182,6 +182,3 @@ export function glyph(ch: string): Glyph {
   if (n) return { advance: n[0], strokes: n[1], weight: 1 };
   throw new Error(`no glyph for "${ch}"`);
 }
-
-/** Characters the lettering can draw. */
-export const GLYPH_CHARS = [...Object.keys(CJK), ...Object.keys(NARROW)];

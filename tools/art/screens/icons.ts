@@ -1,4 +1,4 @@
-import { GOLD, GREY, type Hue, INK, RED, SKY, SUN, WHITE } from "./palette.js";
+import { GOLD, GREY, type Hue, RED, SKY, SUN, WHITE } from "./palette.js";
 import { circle, ellipse, group, line, path, poly, rect, type Svg, starPoints } from "./svg.js";
 
 /**
@@ -144,20 +144,6 @@ export function chevron(s: Svg, cx: number, cy: number, size: number, dir: 1 | -
     size * 0.3,
     WHITE,
     shade,
-  );
-}
-
-export function playTriangle(s: Svg, cx: number, cy: number, size: number, color = WHITE): void {
-  const h = size / 2;
-  s.add(
-    poly(
-      [
-        [cx - h * 0.7, cy - h],
-        [cx + h, cy],
-        [cx - h * 0.7, cy + h],
-      ],
-      { fill: color, stroke: color, "stroke-width": size * 0.18, "stroke-linejoin": "round" },
-    ),
   );
 }
 
@@ -477,18 +463,6 @@ export function moreDots(s: Svg, cx: number, cy: number, size: number, shade: st
   }
 }
 
-/** A cartoon pointing-up arrow used on "go" buttons. */
-export function arrowUp(s: Svg, cx: number, cy: number, size: number, shade: string): void {
-  const h = size / 2;
-  mark(
-    s,
-    `M${cx},${cy + h} L${cx},${cy - h * 0.7} M${cx - h * 0.6},${cy - h * 0.1} L${cx},${cy - h * 0.8} L${cx + h * 0.6},${cy - h * 0.1}`,
-    size * 0.24,
-    WHITE,
-    shade,
-  );
-}
-
 /** A heap of coins for reward pictures. */
 export function coinPile(s: Svg, cx: number, cy: number, w: number): void {
   const r = w * 0.16;
@@ -549,5 +523,3 @@ export function speedLines(s: Svg, x: number, cy: number, len: number, gap: numb
     );
   }
 }
-
-export const ICON_INK = INK;
