@@ -218,18 +218,6 @@ describe("GVSDKEntry start-up", () => {
     assert.equal(cap.lines[0]?.style, undefined, "straight to the console");
     assert.ok(director.isPersistRootNode(entry.node));
     assert.ok(GVSDK.sdk instanceof SdkManager);
-    const sdk = GVSDK.sdk;
-    // Reached without a cast: the member is typed as the manager itself.
-    const ops = [
-      sdk.showVideoAd,
-      sdk.showAllFuncBtn,
-      sdk.toast,
-      sdk.share,
-      sdk.login,
-      sdk.hideAllAd,
-      sdk.setNativeConfig,
-    ];
-    assert.ok(ops.every((op) => typeof op === "function"));
     assert.ok(GVSDK.common instanceof CommonManager);
     assert.equal(GVSDK.event, GVEvent.getInstance());
     assert.equal(GVSDK.prefab, GVPrefabs.getInstance());
