@@ -13,6 +13,7 @@ export const NodeEvent = {
   TOUCH_MOVE: "touchmove",
   TOUCH_END: "touchend",
   TOUCH_CANCEL: "touchcancel",
+  MOUSE_WHEEL: "mousewheel",
   CHILD_ADDED: "child-added",
   CHILD_REMOVED: "child-removed",
   SIZE_CHANGED: "size-changed",

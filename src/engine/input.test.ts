@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { input, type TouchEvent } from "./input.js";
+import { Vec2 } from "./math.js";
 import { Node, NodeEvent } from "./Node.js";
 import { runScene, ticks } from "./testing.js";
+import { Mask, MaskType } from "./ui/Mask.js";
 
 function box(name: string, w: number, h: number): Node {
   const n = new Node(name);
@@ -79,5 +81,64 @@ describe("input", () => {
     ticks(1);
     input.touchEnd(1, 0, 0);
     assert.equal(childEnds, 0);
+  });
+
+  test("a mask above a node hides it from touches outside the mask's shape; nested masks intersect", () => {
+    const scene = runScene();
+    // Outer view: a rect mask over x 0..200. Inside it a second rect mask over x 150..250 and an
+    // ellipse mask 100 wide at x 300 (all 100 high, y 0..100); each holds a 400-wide tile.
+    const at = (name: string, x: number, w: number, parent: Node) => {
+      const n = box(name, w, 100);
+      n.setPosition(x, 50);
+      parent.addChild(n);
+      return n;
+    };
+    const outer = at("outer", 100, 200, scene);
+    outer.addComponent(Mask);
+    const inner = at("inner", 100, 100, outer);
+    inner.setPosition(100, 0);
+    inner.addComponent(Mask);
+    const round = at("round", 200, 100, outer);
+    round.setPosition(200, 0);
+    round.addComponent(Mask).type = MaskType.Ellipse;
+    const wide = (name: string, parent: Node) => {
+      const n = at(name, 0, 400, parent);
+      n.setPosition(0, 0);
+      n.on(NodeEvent.TOUCH_START, () => {});
+      return n;
+    };
+    wide("underOuter", outer).setSiblingIndex(0);
+    wide("underInner", inner);
+    wide("underRound", round);
+    const cases: [string, number, number, string | null][] = [
+      ["inside the outer mask only", 40, 50, "underOuter"],
+      ["inside both rect masks", 180, 50, "underInner"],
+      ["inside the inner mask, outside the outer one", 220, 50, null],
+      ["outside every mask, though on the tiles' boxes", 420, 50, null],
+    ];
+    for (const [what, x, y, want] of cases)
+      assert.equal(input.pick(new Vec2(x, y))?.name ?? null, want, what);
+    round.setPosition(0, 0); // ellipse now over x 50..150, wholly in the outer mask
+    assert.equal(input.pick(new Vec2(100, 95))?.name, "underRound", "near the ellipse's top");
+    assert.equal(input.pick(new Vec2(60, 95))?.name, "underOuter", "in the ellipse's box, off its curve");
+    outer.getComponent(Mask)!.enabled = false;
+    assert.equal(input.pick(new Vec2(280, 50))?.name, "underOuter", "a switched-off mask clips nothing");
+  });
+
+  test("a touch that ends where a mask hides its node arrives as cancel", () => {
+    const scene = runScene();
+    const view = box("view", 100, 100);
+    view.addComponent(Mask);
+    scene.addChild(view);
+    const tile = box("tile", 300, 100);
+    view.addChild(tile);
+    const seen: string[] = [];
+    for (const t of [NodeEvent.TOUCH_END, NodeEvent.TOUCH_CANCEL])
+      tile.on(t, (e: TouchEvent) => seen.push(e.type));
+    input.touchStart(1, 0, 0);
+    input.touchEnd(1, 120, 0);
+    input.touchStart(2, 0, 0);
+    input.touchEnd(2, 40, 0);
+    assert.deepEqual(seen, ["touchcancel", "touchend"]);
   });
 });

@@ -1,5 +1,5 @@
 import { Director, director } from "./Director.js";
-import { Vec2 } from "./math.js";
+import { Vec2, type XY } from "./math.js";
 import { type Node, NodeEvent } from "./Node.js";
 
 export class Touch {
@@ -59,21 +59,76 @@ export class TouchEvent {
   }
 }
 
-const TOUCH_TYPES = [
+/**
+ * What a node's wheel listener receives: the pointer's world location and how far to scroll, in
+ * design units, positive towards the end of the content (as a page scrolls down).
+ */
+export class ScrollWheelEvent {
+  currentTarget: Node;
+  private used = false;
+  constructor(
+    readonly location: Vec2,
+    readonly deltaY: number,
+    readonly target: Node,
+  ) {
+    this.currentTarget = target;
+  }
+  getLocation(): Vec2 {
+    return this.location.clone();
+  }
+  /** The wheel moved something: it goes no further up, and the host keeps it from the page. */
+  consume(): void {
+    this.used = true;
+  }
+  get consumed(): boolean {
+    return this.used;
+  }
+}
+
+/**
+ * A component that limits where its node's children can be hit (a mask): a point it does not
+ * contain reaches nothing below the node.
+ */
+export interface InputClip {
+  containsInput(world: XY): boolean;
+}
+
+function isInputClip(c: unknown): c is InputClip {
+  return typeof (c as InputClip).containsInput === "function";
+}
+
+const INPUT_TYPES = [
   NodeEvent.TOUCH_START,
   NodeEvent.TOUCH_MOVE,
   NodeEvent.TOUCH_END,
   NodeEvent.TOUCH_CANCEL,
+  NodeEvent.MOUSE_WHEEL,
 ];
 
-function listensToTouch(n: Node): boolean {
-  return TOUCH_TYPES.some((t) => n.hasEventListener(t));
+function listensToInput(n: Node): boolean {
+  return INPUT_TYPES.some((t) => n.hasEventListener(t));
+}
+
+/** True when one of the node's clipping components keeps the point away from its children. */
+function clipsAway(n: Node, at: XY): boolean {
+  for (const c of n.components)
+    if (c.enabledInHierarchy && isInputClip(c) && !c.containsInput(at)) return true;
+  return false;
+}
+
+/** The node's box holds the point and no clipping ancestor hides it there. */
+function shownAt(n: Node, at: XY): boolean {
+  if (!n.hitTest(at)) return false;
+  for (let p = n.parent; p; p = p.parent) if (clipsAway(p, at)) return false;
+  return true;
 }
 
 /**
  * Turns host touches into node events. A touch belongs to the topmost node under its start that
- * listens for touches (drawing order, children over parents); its later events go to that node and
- * bubble up through the ancestors. A touch that ends outside its node arrives as touch cancel.
+ * listens for input (drawing order, children over parents), where it is not clipped away by a
+ * mask above it; its later events go to that node and bubble up through the ancestors. A touch
+ * that ends outside the visible part of its node arrives as touch cancel. A wheel goes to the
+ * node a touch would go to and bubbles up until a listener consumes it.
  */
 export class InputManager {
   private touches = new Map<number, { touch: Touch; target: Node }>();
@@ -113,7 +168,7 @@ export class InputManager {
     this.touches.delete(id);
     this.moveTo(t.touch, x, y);
     if (!this.alive(t.target)) return;
-    const inside = t.target.hitTest(t.touch.location);
+    const inside = shownAt(t.target, t.touch.location);
     this.emitBubbling(
       new TouchEvent(inside ? NodeEvent.TOUCH_END : NodeEvent.TOUCH_CANCEL, t.touch, t.target),
     );
@@ -126,6 +181,21 @@ export class InputManager {
     if (x !== undefined && y !== undefined) this.moveTo(t.touch, x, y);
     if (!this.alive(t.target)) return;
     this.emitBubbling(new TouchEvent(NodeEvent.TOUCH_CANCEL, t.touch, t.target));
+  }
+
+  /** A wheel turned over this point; true when something scrolled by it. */
+  wheel(x: number, y: number, deltaY: number): boolean {
+    if (!this.enabled || deltaY === 0) return false;
+    const at = new Vec2(x, y);
+    const target = this.pick(at);
+    if (!target) return false;
+    const ev = new ScrollWheelEvent(at, deltaY, target);
+    for (let n: Node | null = target; n && !ev.consumed; n = n.parent) {
+      if (!n.hasEventListener(NodeEvent.MOUSE_WHEEL)) continue;
+      ev.currentTarget = n;
+      n.emit(NodeEvent.MOUSE_WHEEL, ev);
+    }
+    return ev.consumed;
   }
 
   /** A whole swipe at once: start, one move, end. Tools and tests use it. */
@@ -157,11 +227,14 @@ export class InputManager {
 function pickIn(node: Node, at: Vec2): Node | null {
   if (!node.activeInHierarchy) return null;
   const kids = node.renderOrder;
-  for (let i = kids.length - 1; i >= 0; i--) {
-    const hit = pickIn(kids[i]!, at);
-    if (hit) return hit;
+  // Nested masks intersect: each one on the way down must contain the point.
+  if (kids.length && !clipsAway(node, at)) {
+    for (let i = kids.length - 1; i >= 0; i--) {
+      const hit = pickIn(kids[i]!, at);
+      if (hit) return hit;
+    }
   }
-  return listensToTouch(node) && node.hitTest(at) ? node : null;
+  return listensToInput(node) && node.hitTest(at) ? node : null;
 }
 
 export const input = new InputManager();

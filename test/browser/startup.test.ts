@@ -82,6 +82,27 @@ describe("the first start in the browser", () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, "policy-dialog.png") });
 
+    // Five notches of the mouse wheel over the text scroll it, and its bar follows.
+    const scroll = () =>
+      page.evaluate(() => {
+        const view = window.__game?.director.getScene()?.findDeep("Content");
+        const s = view?.components.find((c) => "indicator" in c) as
+          | { offset: number; maxOffset: number; indicator: { y: number } | null }
+          | undefined;
+        return s ? { offset: s.offset, max: s.maxOffset, bar: s.indicator?.y ?? null } : null;
+      });
+    const before = (await scroll())!;
+    assert.equal(before.offset, 0);
+    assert.ok(before.max > 0 && before.bar !== null, "the text is taller than its view and shows a bar");
+    const text = (await pointOf(page, "Content"))!;
+    await page.mouse.move(text.x, text.y);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(100);
+    const after = (await scroll())!;
+    assert.ok(after.offset > 300 && after.offset <= after.max, `scrolled by ${after.offset} of ${after.max}`);
+    assert.ok(after.bar! < before.bar!, "the bar moved down");
+    await page.screenshot({ path: join(SHOTS, "policy-dialog-scrolled.png") });
+
     await click(page, "AgreeBtn");
     await page.waitForFunction(() => !!window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
     assert.equal((await page.evaluate(() => window.__game?.board()?.level)) ?? null, 1);

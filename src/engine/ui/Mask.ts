@@ -1,14 +1,16 @@
 import { Component } from "../Component.js";
+import type { InputClip } from "../input.js";
+import type { XY } from "../math.js";
 import { type ChildrenWrapper, markDrawDirty, type Renderer2D } from "../render.js";
 
 export const MaskType = { Rect: 0, Ellipse: 1 } as const;
 export type MaskType = (typeof MaskType)[keyof typeof MaskType];
 
 /**
- * Clips the drawing of its node's children to the node's box, or to the ellipse inside it.
- * Only drawing is clipped; touches on clipped-away parts of children still reach them.
+ * Clips its node's children to the node's box, or to the ellipse inside it: their drawing, and
+ * the touches that reach them, so a clipped-away child cannot be tapped.
  */
-export class Mask extends Component implements ChildrenWrapper {
+export class Mask extends Component implements ChildrenWrapper, InputClip {
   static readonly Type = MaskType;
 
   _type: MaskType = MaskType.Rect;
@@ -30,5 +32,15 @@ export class Mask extends Component implements ChildrenWrapper {
 
   endChildren(r: Renderer2D): void {
     r.popClip();
+  }
+
+  containsInput(world: XY): boolean {
+    const n = this.node;
+    if (this.type !== MaskType.Ellipse) return n.hitTest(world);
+    if (n.width <= 0 || n.height <= 0) return false;
+    const p = n.convertToNodeSpaceAR(world);
+    const dx = (p.x - (0.5 - n.anchorX) * n.width) / (n.width / 2);
+    const dy = (p.y - (0.5 - n.anchorY) * n.height) / (n.height / 2);
+    return dx * dx + dy * dy <= 1;
   }
 }

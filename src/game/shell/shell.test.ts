@@ -251,6 +251,38 @@ describe("level select", () => {
     assert.equal(sdk.calls[0], "hide:NativeExpressBigAd");
   });
 
+  test("the rim beside the page well opens nothing, though the next page's tiles lie under it unseen", async () => {
+    const { host, sdk, win, view, tiles } = await openLevels(30);
+    const well = win.findDeep("LevelPage")!;
+    const half = well.width / 2;
+    // Between the well's edge and the panel's, level with each row of tiles.
+    const rims = [
+      { page: 0, x: half + 14, hidden: [16, 20, 24, 28] },
+      { page: 1, x: -half - 14, hidden: [3, 7, 11, 15] },
+    ];
+    let id = 950;
+    for (const rim of rims) {
+      view.scrollToPage(rim.page, 0);
+      await host.runFor(0.1);
+      for (const [row, i] of rim.hidden.entries()) {
+        const at = well.convertToWorldSpaceAR(new Vec2(rim.x, (1.5 - row) * 153));
+        const what = `page ${rim.page + 1}, row ${row + 1}`;
+        assert.ok(tiles[i]!.node.hitTest(at), `${what}: tile ${i + 1} lies under the point`);
+        const sounds = await effects(async () => {
+          input.touchStart(id, at.x, at.y);
+          input.touchEnd(id++, at.x, at.y);
+          await host.runFor(0.3);
+        });
+        assert.deepEqual(sounds, [], what);
+        assert.equal(sceneName(), MENU_SCENE, what);
+      }
+    }
+    assert.ok(!sdk.calls.includes("hide:NativeExpressBigAd"), "no level was launched");
+    tap(tiles[19]!.node);
+    await host.runUntil(() => sceneName() === GAME_SCENE, 5);
+    assert.equal(board()?.levelIndex, 20, "a tile in sight still opens its level");
+  });
+
   test("arrows turn pages with the label, refuse past the ends, and swipes wait for the turn to end", async () => {
     const { host, win, view } = await openLevels(0);
     const label = () => labelText(win.findDeep("pages"));

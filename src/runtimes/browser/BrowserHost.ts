@@ -49,6 +49,16 @@ export function seedFrom(search: string, now: number): number {
   return Math.floor(now) >>> 0;
 }
 
+/** CSS pixels a wheel "line" stands for, when the browser counts in lines. */
+const WHEEL_LINE_PX = 40;
+
+/** A wheel event's vertical delta in CSS pixels, whatever unit the browser gave it in. */
+export function wheelPixels(deltaY: number, deltaMode: number, pageHeight: number): number {
+  if (deltaMode === 1) return deltaY * WHEEL_LINE_PX;
+  if (deltaMode === 2) return deltaY * pageHeight;
+  return deltaY;
+}
+
 function pageStorage(): StorageLike {
   // Blocked storage (private mode, sandboxed frames) throws on access; play on without persistence.
   try {
@@ -64,8 +74,9 @@ function pageStorage(): StorageLike {
 
 /**
  * The game in a browser page: a full-window canvas with the portrait design area fitted inside
- * it, pointer input as touches, files over HTTP, and a fixed 60 Hz step driven by
- * requestAnimationFrame. A frame is drawn only when the engine reports a change on screen.
+ * it, pointer input as touches, the mouse wheel and trackpad scrolling the view under the
+ * pointer, files over HTTP, and a fixed 60 Hz step driven by requestAnimationFrame. A frame is
+ * drawn only when the engine reports a change on screen.
  */
 export class BrowserHost {
   readonly canvas: HTMLCanvasElement;
@@ -265,6 +276,15 @@ export class BrowserHost {
       if (!this.pointers.delete(e.pointerId)) return;
       const p = this.toDesign(e.clientX, e.clientY);
       input.touchCancel(e.pointerId, p.x, p.y);
+    });
+    on("wheel", (e) => {
+      // With ctrl held it is a pinch or a zoom: the browser's, not ours.
+      if (e.ctrlKey) return;
+      const dy = wheelPixels(e.deltaY, e.deltaMode, c.clientHeight || window.innerHeight);
+      const p = this.toDesign(e.clientX, e.clientY);
+      const below = this.toDesign(e.clientX, e.clientY + dy);
+      // Kept from the page only when a scroll view moved by it.
+      if (input.wheel(p.x, p.y, p.y - below.y)) e.preventDefault();
     });
     on("contextmenu", (e) => e.preventDefault());
   }

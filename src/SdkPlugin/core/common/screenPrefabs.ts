@@ -170,7 +170,8 @@ function buildPolicyMini(): Node {
   const content = child(control, "Content", 0, 20, 560, 660);
   content.addComponent(Mask);
   const scroll = content.addComponent(ScrollView);
-  const body = child(content, "ContentLabel", 0, 330, 560, 0);
+  // Narrower than the view, leaving the scroll bar a gutter of its own at the right.
+  const body = child(content, "ContentLabel", -8, 330, 544, 0);
   body.setAnchorPoint(0.5, 1);
   const label = text(body, MINI_POLICY, { size: 24, wrap: true, align: HorizontalAlign.Left });
   scroll.content = body;
