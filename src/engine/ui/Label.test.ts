@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { Node } from "../Node.js";
+import { estimateTextWidth } from "../render.js";
 import { runScene } from "../testing.js";
 import { HorizontalAlign, Label, Overflow, VerticalAlign, wrapText } from "./Label.js";
 import { RecordingRenderer } from "./testing.js";
@@ -63,6 +64,56 @@ describe("Label", () => {
     assert.deepEqual(wrapText("ab\n\ncd", 100, m), ["ab", "", "cd"]);
     assert.deepEqual(wrapText("ab abcdef", 40, m), ["ab", "abcd", "ef"]);
     assert.deepEqual(wrapText("x", 0, m), ["x"], "a line narrower than a character still holds one");
+  });
+
+  test("no line starts with closing punctuation or ends with an opening bracket: the character before goes down with it", () => {
+    const m = (s: string) => [...s].length * 10;
+    const cases: [string, string, number, string[]][] = [
+      [
+        "a comma that would start a line takes the character before it along",
+        "一二三，四五",
+        30,
+        ["一二", "三，四", "五"],
+      ],
+      ["an opening bracket goes down to what it opens", "一二（三）", 30, ["一二", "（三）"]],
+      ["a closing bracket stays off the line start", "一二三】四", 30, ["一二", "三】四"]],
+      ["closers in a row go down together", "一二三。」四", 30, ["一二", "三。」", "四"]],
+      ["an ellipsis is not split from the text before it", "一二三……", 40, ["一二", "三……"]],
+      ["ASCII closers and brackets after Chinese text as well", "一二三, 四", 30, ["一二", "三,", "四"]],
+      ["an ASCII opening bracket goes down", "一二(三", 30, ["一二", "(三"]],
+      ["a bracket pair fits on the next line whole", "一二三《四》", 40, ["一二三", "《四》"]],
+      ["nothing to take along: the break stays", "，，，，", 20, ["，，", "，，"]],
+      [
+        "the reported policy sentence",
+        "在未征得您事先许可的情况下，本游戏不会将这些信息对外披露或向第三方提供。",
+        130,
+        ["在未征得您事先许可的情况", "下，本游戏不会将这些信息对", "外披露或向第三方提供。"],
+      ],
+    ];
+    for (const [what, text, width, want] of cases) assert.deepEqual(wrapText(text, width, m), want, what);
+  });
+
+  test("policy text wraps at every width without a forbidden line start or end, within the width", () => {
+    const text =
+      "除本隐私政策另有规定外，在未征得您事先许可的情况下，本游戏不会将这些信息对外披露或向第三方提供。" +
+      "(a) 本游戏账号均有安全保护功能，请妥善保管您的用户名及密码信息。" +
+      "但同时也请您注意在信息网络上不存在“完善的安全措施”；请通过客服邮箱（kefu@example.com）联系我们……";
+    const m = (s: string) => estimateTextWidth(s, 24);
+    for (let width = 24 * 4; width <= 24 * 30; width += 7) {
+      const lines = wrapText(text, width, m);
+      assert.equal(lines.join("").replaceAll(" ", ""), text.replaceAll(" ", ""), `${width}: no text lost`);
+      for (const [i, line] of lines.entries()) {
+        assert.ok(m(line) <= width, `${width}: line ${i} "${line}" fits`);
+        if (i > 0)
+          assert.doesNotMatch(
+            line,
+            /^[，。、；：？！）】」』》〉…”’,.;:?!)\]}]/,
+            `${width}: line ${i} "${line}"`,
+          );
+        if (i < lines.length - 1)
+          assert.doesNotMatch(line, /[（【「『《〈“‘([{]$/, `${width}: line ${i} "${line}"`);
+      }
+    }
   });
 
   test("draws each line in the node's colour at its alignment; Clamp clips to the box", () => {

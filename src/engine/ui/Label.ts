@@ -52,37 +52,78 @@ function tokens(text: string): string[] {
   return out;
 }
 
-/** Greedy word wrap at `width`; a word longer than a line is broken between characters. */
+/** Characters a line must not start with: closing punctuation and brackets, stops, ellipses. */
+const NO_LINE_START = new Set("，。、；：？！）】」』》〉〕〗〙〛］｝〞’”…‥·・～％,.;:?!)]}%");
+/** Characters a line must not end with: opening brackets and quotes. */
+const NO_LINE_END = new Set("（【「『《〈〔〖〘〚［｛〝‘“([{");
+
+const blank = (s: string) => s.trim() === "";
+
+/** Whether a line may end after piece `a` with piece `b` starting the next. Spaces always may. */
+function mayBreakBetween(a: string, b: string): boolean {
+  if (blank(a) || blank(b)) return true;
+  return !NO_LINE_END.has(a.at(-1)!) && !NO_LINE_START.has(b[0]!);
+}
+
+/**
+ * Greedy word wrap at `width`; a word longer than a line is broken between characters. As Chinese
+ * is set, no line starts with closing punctuation or ends with an opening bracket: where a break
+ * would do so, the character before it goes down to the next line too (a word that would then not
+ * fit there is broken instead). Nothing hangs past `width`; only a line made of nothing but such
+ * characters keeps the break where it fell.
+ */
 export function wrapText(text: string, width: number, measure: (s: string) => number): string[] {
   const lines: string[] = [];
   for (const para of text.split("\n")) {
-    let line = "";
-    const push = () => {
-      lines.push(line.trimEnd());
-      line = "";
+    const pieces = tokens(para);
+    let line: string[] = [];
+    const push = (keep: number) => {
+      lines.push(line.slice(0, keep).join("").trimEnd());
+      line = line.slice(keep);
+      while (line.length && blank(line[0]!)) line.shift();
     };
-    for (const tok of tokens(para)) {
-      if (measure(line + tok) <= width) {
-        line += tok;
+    for (let i = 0; i < pieces.length; ) {
+      const tok = pieces[i]!;
+      if (measure(line.join("") + tok) <= width) {
+        line.push(tok);
+        i++;
         continue;
       }
       // Spaces at a break are dropped.
-      if (tok.trim() === "") {
-        if (line !== "") push();
+      if (blank(tok)) {
+        if (!line.every(blank)) push(line.length);
+        i++;
         continue;
       }
-      if (line.trim() !== "") push();
-      line = "";
-      if (measure(tok) <= width) {
-        line = tok;
+      if (line.every(blank)) {
+        line = [];
+        if (measure(tok) <= width || [...tok].length === 1) {
+          line.push(tok);
+          i++;
+        } else pieces.splice(i, 1, ...tok);
         continue;
       }
-      for (const ch of tok) {
-        if (line !== "" && measure(line + ch) > width) push();
-        line += ch;
+      let keep = line.length;
+      while (keep > 0 && !mayBreakBetween(line[keep - 1]!, line[keep] ?? tok)) keep--;
+      // No place to break between whole words: look between the characters of the last one.
+      let word = -1;
+      if (keep === 0)
+        for (let j = 0; j < line.length; j++) if ([...line[j]!].length > 1 && !blank(line[j]!)) word = j;
+      if (word >= 0) {
+        line.splice(word, 1, ...line[word]!);
+        continue;
       }
+      // A word that would not fit beside what goes down with it is broken here instead, so its
+      // first characters keep the bracket or the text before it company.
+      const down = line.slice(keep).join("") + tok;
+      if (keep < line.length && [...tok].length > 1 && (keep === 0 || measure(down) > width)) {
+        pieces.splice(i, 1, ...tok);
+        continue;
+      }
+      // What went down is laid again with the piece that did not fit.
+      push(keep > 0 ? keep : line.length);
     }
-    lines.push(line.trimEnd());
+    lines.push(line.join("").trimEnd());
   }
   return lines;
 }
