@@ -101,7 +101,7 @@ export class Director extends EventTarget {
       if (this._loadingName !== name) return; // a later request took over
       this.pendingSwitch = onLaunched ? { name, onLaunched } : { name };
     };
-    if (def.assets?.length) this.preloadScene(name, undefined, () => go());
+    if (def.assets?.length) this.loadAssets(name, undefined, () => go(), false);
     else go();
     return true;
   }
@@ -111,6 +111,16 @@ export class Director extends EventTarget {
     name: string,
     onProgress?: (completed: number, total: number) => void,
     onLoaded?: (err: Error | null) => void,
+  ): void {
+    this.loadAssets(name, onProgress, onLoaded, true);
+  }
+
+  /** A scene's assets; `ahead` when no screen waits for them yet (a preload). */
+  private loadAssets(
+    name: string,
+    onProgress: ((completed: number, total: number) => void) | undefined,
+    onLoaded: ((err: Error | null) => void) | undefined,
+    ahead: boolean,
   ): void {
     const def = this.scenes.get(name);
     if (!def) {
@@ -127,13 +137,15 @@ export class Director extends EventTarget {
     }
     let done = 0;
     let failed: Error | null = null;
+    const arrived = (err: Error | null) => {
+      done++;
+      if (err && !failed) failed = err;
+      onProgress?.(done, paths.length);
+      if (done === paths.length) onLoaded?.(failed);
+    };
     for (const p of paths) {
-      resources.load(p, (err) => {
-        done++;
-        if (err && !failed) failed = err;
-        onProgress?.(done, paths.length);
-        if (done === paths.length) onLoaded?.(failed);
-      });
+      if (ahead) resources.loadAhead(p, arrived);
+      else resources.load(p, arrived);
     }
   }
 

@@ -170,20 +170,32 @@ export class Resources {
   load<T extends Asset>(path: string, a: any, b?: any): void {
     const type: AssetType | undefined = typeof b === "function" ? a : undefined;
     const done: Done<T> = typeof b === "function" ? b : a;
-    this.loadAsync(path, type).then(
+    this.answer(this.loadAsync(path, type), done);
+  }
+
+  /**
+   * `load` for a look-ahead, such as the next scene's preload: left out of `loadState`, since the
+   * screen on show does not wait for it.
+   */
+  loadAhead(path: string, done: Done<Asset>): void {
+    this.answer(this.loadAsync(path, undefined, false), done);
+  }
+
+  private answer<T extends Asset>(p: Promise<Asset>, done: Done<T>): void {
+    p.then(
       (asset) => this.deliver(() => done(null, asset as T)),
       (err: Error) => this.deliver(() => done(err, null)),
     );
   }
 
   /** Promise form of `load`; resolves outside the main loop, so game code uses `load`. */
-  loadAsync(path: string, type?: AssetType): Promise<Asset> {
+  loadAsync(path: string, type?: AssetType, counted = true): Promise<Asset> {
     const key = this.key(path, type);
     const cached = this.cache.get(key);
     if (cached) return Promise.resolve(cached);
     let p = this.inflight.get(key);
     if (!p) {
-      const counted = !this.isSound(path, type);
+      counted &&= !this.isSound(path, type);
       if (counted) this.asked++;
       const settle = () => {
         this.inflight.delete(key);
@@ -246,7 +258,11 @@ export class Resources {
   }
 
   private key(path: string, type?: AssetType): string {
-    return type ? `${path}|${type.name}` : `${path}|`;
+    // An indexed file loaded without a type is the same asset as with its default type, so a
+    // scene's untyped preload serves the typed loads of its nodes.
+    const e = type ? undefined : this.index[path];
+    const t = type ?? (e && !this.prefabs.has(path) ? defaultTypeOf[e.kind] : undefined);
+    return t ? `${path}|${t.name}` : `${path}|`;
   }
 
   private typeFits(e: AssetEntry, type: AssetType): boolean {

@@ -5,7 +5,17 @@ import { Button, Canvas, Mask, Skeleton } from "../../engine/ui/index.js";
 import { MENU_SCENE } from "../LevelLaunch.js";
 import { LoadScript } from "../shell/LoadScript.js";
 import { MenuScript } from "../shell/MenuScript.js";
-import { backdrop, button, child, image, label, packagedImage, pin, playAnimation } from "../ui/kit.js";
+import {
+  backdrop,
+  button,
+  child,
+  image,
+  label,
+  packagedImage,
+  pin,
+  playAnimation,
+  UI_ATLAS,
+} from "../ui/kit.js";
 import { LOAD_SCENE } from "./SplashScene.js";
 
 function canvasScene(name: string): { scene: Scene; canvas: Node } {
@@ -15,13 +25,16 @@ function canvasScene(name: string): { scene: Scene; canvas: Node } {
   return { scene, canvas };
 }
 
+const LOAD_BACKDROP = "App/Images/ui/load-bg";
+const COVER = "fengmian";
+
 function cover(parent: Node, y: number): void {
-  playAnimation(child(parent, "armature", 0, y).addComponent(Skeleton), "fengmian");
+  playAnimation(child(parent, "armature", 0, y).addComponent(Skeleton), COVER);
 }
 
 function buildLoad(level: number | null): Scene {
   const { scene, canvas } = canvasScene(LOAD_SCENE);
-  backdrop(canvas, "bg", "App/Images/ui/load-bg");
+  backdrop(canvas, "bg", LOAD_BACKDROP);
   packagedImage(child(canvas, "logo", 0, 390), "common-logo");
   cover(canvas, 0);
   const progress = child(canvas, "progress", 0, -360);
@@ -92,9 +105,16 @@ function buildMenu(): Scene {
   return scene;
 }
 
+/**
+ * What the loading scene draws: its backdrop, the atlas of its logo and bar, its cover. The
+ * preloading screen fetches them while it waits, and the scene opens only once they are in, so
+ * it never shows bare.
+ */
+export const LOAD_PICTURES = [LOAD_BACKDROP, `App/Textures/${UI_ATLAS}`, `App/Textures/Anim/${COVER}`];
+
 /** The loading scene; `level` (for development) is opened after it instead of the menu. */
 export function registerLoadScene(level: number | null = null): void {
-  director.registerScene(LOAD_SCENE, () => buildLoad(level));
+  director.registerScene(LOAD_SCENE, { build: () => buildLoad(level), assets: LOAD_PICTURES });
 }
 
 export function registerMenuScene(): void {

@@ -5,6 +5,7 @@ import { input } from "../../engine/input.js";
 import type { Node } from "../../engine/Node.js";
 import type { Scene } from "../../engine/Scene.js";
 import { game, MemoryStorage } from "../../engine/services.js";
+import { Skeleton, Sprite } from "../../engine/ui/index.js";
 import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
 import { registerStartScenes } from "../../runtimes/startScenes.js";
 import { GVEvent } from "../../SdkPlugin/core/utils/GVEvent.js";
@@ -75,6 +76,27 @@ describe("start-up through the splash scene", () => {
     }, 10);
     assert.equal(dialogSeen, false);
     assert.ok(launched[1]![1] - launched[0]![1] >= 2.5 - 1e-6);
+  });
+
+  test("the loading scene's first frame already draws its backdrop, logo, bar and cover", async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(GVConst.PolicyKey, "true");
+    await boot(storage);
+    let bare: string[] | null = null;
+    const firstFrame = () => {
+      if (bare || director.getScene()?.name !== LOAD_SCENE) return;
+      bare = ["bg", "logo", "progress", "bar", "armature"].filter((name) => {
+        const n = find(name);
+        return !n?.getComponent(Sprite)?.spriteFrame && !n?.getComponent(Skeleton)?.skeletonData;
+      });
+    };
+    director.on(Director.EVENT_AFTER_FRAME, firstFrame);
+    try {
+      await host.runUntil(() => bare !== null, 10);
+    } finally {
+      director.off(Director.EVENT_AFTER_FRAME, firstFrame);
+    }
+    assert.deepEqual(bare, []);
   });
 
   test("refusing ends the game and stores no consent; the next start asks again", async () => {

@@ -39,12 +39,31 @@ export function image(node: Node, frame: string, atlas = UI_ATLAS): Sprite {
 }
 
 /**
+ * Calls back with the asset at once when it is loaded already, so a scene preloaded with it draws
+ * whole from its first frame; else once it arrives. A failed load calls nothing.
+ */
+function withAsset<T extends SpriteFrame | SpriteAtlas>(
+  path: string,
+  type: new () => T,
+  done: (asset: T) => void,
+): void {
+  const hit = resources.get(path, type);
+  if (hit) {
+    done(hit);
+    return;
+  }
+  resources.load(path, type, (err, asset) => {
+    if (!err && asset) done(asset);
+  });
+}
+
+/**
  * Calls back with a frame of the screens' atlas read from its packaged path: for what draws before
  * the path lists that `image` looks names up in are registered (the loading scene).
  */
 export function packagedFrame(frame: string, done: (f: SpriteFrame) => void): void {
-  resources.load(`App/Textures/${UI_ATLAS}`, SpriteAtlas, (err, atlas) => {
-    const f = err ? null : atlas?.getSpriteFrame(frame);
+  withAsset(`App/Textures/${UI_ATLAS}`, SpriteAtlas, (atlas) => {
+    const f = atlas.getSpriteFrame(frame);
     if (f) done(f);
   });
 }
@@ -127,8 +146,8 @@ export function backdrop(parent: Node, name: string, path: string): Node {
   n.setContentSize(d.width, d.height);
   const s = n.addComponent(Sprite);
   s.sizeMode = SizeMode.Custom;
-  resources.load(path, SpriteFrame, (err, frame) => {
-    if (!err && frame && s.isValid) s.spriteFrame = frame;
+  withAsset(path, SpriteFrame, (frame) => {
+    if (s.isValid) s.spriteFrame = frame;
   });
   n.addComponent(CoverScreen);
   return n;
@@ -210,8 +229,7 @@ const ANIM_FPS = 8;
 export function playAnimation(sk: Skeleton, name: string): void {
   sk.defaultAnimation = name;
   sk.loop = true;
-  resources.load(`App/Textures/Anim/${name}`, SpriteAtlas, (err, atlas) => {
-    if (err || !atlas || !sk.isValid) return;
-    sk.skeletonData = skeletonDataFromAtlas(atlas, [name], ANIM_FPS);
+  withAsset(`App/Textures/Anim/${name}`, SpriteAtlas, (atlas) => {
+    if (sk.isValid) sk.skeletonData = skeletonDataFromAtlas(atlas, [name], ANIM_FPS);
   });
 }

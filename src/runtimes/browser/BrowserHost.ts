@@ -93,7 +93,7 @@ export class BrowserHost {
   readonly stats = new FrameStats();
   // The page's loader stays over the canvas until the first screen is drawn with its pictures.
   private loader = PageLoader.find();
-  private readonly loadGate = new LoadGate();
+  private readonly loadGate = new LoadGate(this.loader?.figure() ?? 0);
   private fitKey = "";
   private pointers = new Set<number>();
   private detach: (() => void)[] = [];

@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
+import { resolveObjectURL } from "node:buffer";
 import { test } from "node:test";
-import { LoadGate, QUIET_FRAMES } from "./pageLoader.js";
+import { runInNewContext } from "node:vm";
+import { BOOT_SCRIPT, LoadGate, QUIET_FRAMES, SCRIPT_SHARE } from "./pageLoader.js";
 
 type Frame = [scene: boolean, asked: number, answered: number, queued: number];
 
@@ -37,4 +39,111 @@ test("the loader goes once a scene has run a few frames with nothing loading, an
     assert.equal(gate.done, done, name);
     if (done) assert.equal(shown.at(-1), 100, `${name}: ends at 100%`);
   }
+});
+
+/** A page holding the boot script's element and the loader, recording what the script does to them. */
+function bootPage(dataset: Record<string, string>, fetch: (url: string) => Promise<Response>) {
+  const figures: number[] = [];
+  const scripts: { type?: string; src?: string }[] = [];
+  const fetched: string[] = [];
+  const loader = {
+    querySelector: (q: string) => (q === ".fill" ? { style: {} } : {}),
+    setAttribute: (name: string, value: string) => {
+      if (name === "aria-valuenow") figures.push(Number(value));
+    },
+  };
+  const document = {
+    currentScript: { dataset },
+    getElementById: (id: string) => (id === "loader" ? loader : null),
+    createElement: () => ({}),
+    body: { appendChild: (s: { type?: string; src?: string }) => scripts.push(s) },
+  };
+  const context = {
+    document,
+    fetch: (url: string) => {
+      fetched.push(url);
+      return fetch(url);
+    },
+    ReadableStream,
+    Blob,
+    URL,
+  };
+  runInNewContext(BOOT_SCRIPT, context);
+  return { figures, scripts, fetched };
+}
+
+/** An answer streamed in `chunks`, with `headers`. */
+const streamed = (chunks: Uint8Array[], headers: Record<string, string> = {}) =>
+  new Response(
+    new ReadableStream({
+      start(c) {
+        for (const ch of chunks) c.enqueue(ch);
+        c.close();
+      },
+    }),
+    { headers },
+  );
+
+async function settled(scripts: unknown[]): Promise<void> {
+  for (let i = 0; i < 200 && scripts.length === 0; i++) await new Promise((r) => setTimeout(r, 1));
+}
+
+test("the boot script counts the bundle's bytes as they arrive, then runs what it fetched, once", async () => {
+  const bundle = new TextEncoder().encode("console.log('the game');".repeat(40));
+  const chunks = [0, 1, 2, 3].map((k) =>
+    bundle.subarray((k * bundle.length) / 4, ((k + 1) * bundle.length) / 4),
+  );
+  const rows: [string, Record<string, string>, number[]][] = [
+    ["plain", {}, [15, 30, 45, 60, 60]],
+    // A compressed answer names its compressed length; the figure follows the bundle's own size.
+    [
+      "brotli",
+      { "content-encoding": "br", "content-length": String(bundle.length / 10) },
+      [15, 30, 45, 60, 60],
+    ],
+  ];
+  for (const [name, headers, want] of rows) {
+    const page = bootPage({ src: "main.ABCDEFGH.js", bytes: String(bundle.length) }, async () =>
+      streamed(chunks, headers),
+    );
+    await settled(page.scripts);
+    assert.deepEqual(page.figures, want, name);
+    assert.deepEqual(page.fetched, ["main.ABCDEFGH.js"], `${name}: fetched once`);
+    assert.equal(page.scripts.length, 1, name);
+    const [script] = page.scripts;
+    assert.equal(script!.type, "module", `${name}: runs as a module`);
+    const ran = resolveObjectURL(script!.src!);
+    assert.ok(ran, `${name}: runs from ${script!.src}, not from memory`);
+    assert.deepEqual(new Uint8Array(await ran.arrayBuffer()), bundle, `${name}: runs what it fetched`);
+  }
+});
+
+test("the boot script falls back to loading the bundle the plain way when its fetch fails", async () => {
+  const rows: [string, () => Promise<Response>][] = [
+    ["no connection", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["an error answer", async () => new Response("gone", { status: 404 })],
+  ];
+  for (const [name, fetch] of rows) {
+    const page = bootPage({ src: "main.ABCDEFGH.js", bytes: "1000" }, fetch);
+    await settled(page.scripts);
+    assert.deepEqual(
+      page.scripts.map((s) => [s.type, s.src]),
+      [["module", "main.ABCDEFGH.js"]],
+      name,
+    );
+    assert.deepEqual(page.figures, [], `${name}: the figure did not move`);
+  }
+});
+
+test("the files' figure follows on from the bundle's share", () => {
+  const gate = new LoadGate(SCRIPT_SHARE);
+  assert.deepEqual(
+    [
+      gate.frame(false, 0, 0, 0),
+      gate.frame(true, 4, 0, 0),
+      gate.frame(true, 4, 2, 0),
+      gate.frame(true, 4, 4, 1),
+    ],
+    [60, 60, 79, 99],
+  );
 });

@@ -1,6 +1,57 @@
 /** Frames in a row with nothing loading before the first screen counts as complete. */
 export const QUIET_FRAMES = 5;
 
+/** The loader's figure once the bundle is in: it is most of the first screen's bytes. */
+export const SCRIPT_SHARE = 60;
+
+/**
+ * The page's first script, inline in index.html after the loader: it fetches the bundle named
+ * by its `data-src`, moving the figure with the bytes as they arrive against `data-bytes` (the
+ * bundle's own size, written by the build: a compressed answer's Content-Length counts other
+ * bytes than the reader gives), then runs what it fetched as the module it is, from memory, so
+ * the bundle is downloaded once. Where the page cannot stream, or the fetch fails, the bundle
+ * is loaded the plain way.
+ */
+export const BOOT_SCRIPT = `(function () {
+  var me = document.currentScript, src = me.dataset.src, size = Number(me.dataset.bytes) || 0;
+  var loader = document.getElementById("loader");
+  function show(p) {
+    if (!loader) return;
+    var fill = loader.querySelector(".fill"), figure = loader.querySelector(".figure");
+    if (fill) fill.style.width = p + "%";
+    if (figure) figure.textContent = p + "%";
+    loader.setAttribute("aria-valuenow", String(p));
+  }
+  function run(url) {
+    var s = document.createElement("script");
+    s.type = "module";
+    s.src = url;
+    // The copy in memory is let go once it has run.
+    if (url !== src) s.onload = function () { URL.revokeObjectURL(url); };
+    document.body.appendChild(s);
+  }
+  if (typeof fetch !== "function" || typeof ReadableStream !== "function") return run(src);
+  fetch(src).then(function (res) {
+    if (!res.ok || !res.body) throw new Error("HTTP " + res.status);
+    var reader = res.body.getReader(), parts = [], got = 0;
+    function next() {
+      return reader.read().then(function (r) {
+        if (r.done) return;
+        parts.push(r.value);
+        got += r.value.length;
+        if (size > 0) show(Math.min(${SCRIPT_SHARE}, Math.floor((${SCRIPT_SHARE} * got) / size)));
+        return next();
+      });
+    }
+    return next().then(function () {
+      show(${SCRIPT_SHARE});
+      run(URL.createObjectURL(new Blob(parts, { type: "text/javascript" })));
+    });
+  }).catch(function () {
+    run(src);
+  });
+})();`;
+
 /**
  * When the page's loader may go: once a scene has been drawn and, for a few frames in a row, no
  * load is under way and no answer waits (a load's answer often asks for the next file). Also
@@ -8,8 +59,13 @@ export const QUIET_FRAMES = 5;
  */
 export class LoadGate {
   private quiet = 0;
-  private shown = 0;
+  private shown: number;
   done = false;
+
+  /** `from`: the figure shown already (the bundle's share); the files' share follows it. */
+  constructor(private readonly from = 0) {
+    this.shown = from;
+  }
 
   /** One drawn frame; returns the percentage to show (100 once done). */
   frame(sceneRunning: boolean, asked: number, answered: number, queued: number): number {
@@ -21,7 +77,7 @@ export class LoadGate {
       return 100;
     }
     // Files asked for later lower the share; the figure waits for them instead of going back.
-    const share = asked > 0 ? Math.floor((99 * answered) / asked) : 0;
+    const share = this.from + (asked > 0 ? Math.floor(((99 - this.from) * answered) / asked) : 0);
     this.shown = Math.max(this.shown, share);
     return this.shown;
   }
@@ -34,6 +90,12 @@ export class PageLoader {
   static find(): PageLoader | null {
     const el = typeof document === "undefined" ? null : document.getElementById("loader");
     return el ? new PageLoader(el) : null;
+  }
+
+  /** The figure the page shows now (the boot script's, until the host takes over). */
+  figure(): number {
+    const n = Number(this.el.getAttribute("aria-valuenow"));
+    return Number.isFinite(n) ? Math.min(99, Math.max(0, n)) : 0;
   }
 
   show(percent: number): void {

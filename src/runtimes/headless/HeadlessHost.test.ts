@@ -124,4 +124,28 @@ describe("resources read from the headless host's asset folder", () => {
     assert.match(String(broken), /App\/nope/);
     assert.match(String(unknown), /Nowhere/);
   });
+
+  test("a preload serves the typed loads after it, and the page's load figure leaves it out", async () => {
+    const host = new HeadlessHost({ assetsRoot: root });
+    resources.reset();
+    director.registerScene("Ahead", {
+      build: () => new Scene("Ahead"),
+      assets: ["App/Textures/Sheet", "App/Textures/pic"],
+    });
+    const before = resources.loadState().asked;
+    let done = false;
+    director.preloadScene("Ahead", undefined, () => {
+      done = true;
+    });
+    assert.equal(resources.loadState().asked, before, "a preload counted as a load the screen waits for");
+    await host.runUntil(() => done, 1);
+    assert.ok(resources.get("App/Textures/Sheet", SpriteAtlas), "the preloaded atlas is not the typed one");
+    assert.ok(resources.get("App/Textures/pic", SpriteFrame), "the preloaded picture is not the typed one");
+
+    // A scene loaded without a preload is waited for, so its files count.
+    resources.reset();
+    director.loadScene("Ahead");
+    assert.equal(resources.loadState().asked - before, 2);
+    await host.runUntil(() => director.getScene()?.name === "Ahead", 1);
+  });
 });

@@ -282,8 +282,17 @@ describe("CommonManager", () => {
     assert.equal(s.canvas.children.filter((c) => c.name === "Preloading").length, 1);
   });
 
-  test("preloading screen: age badge and backdrop by configuration", async () => {
+  test("preloading screen: age badge and backdrop by configuration, and no other badge or backdrop fetched", async () => {
     const s = await stage();
+    const asked: string[] = [];
+    const original = resources.loadAsync;
+    resources.loadAsync = function (path, ...rest) {
+      if (/\/(age-|preload-bg)/.test(path)) asked.push(path.slice(SDK_IMAGES.length + 1));
+      return original.call(this, path, ...rest);
+    };
+    stages.push(() => {
+      resources.loadAsync = original;
+    });
     const rows: { age: number; company: string; badge: string; bg: string }[] = [
       { age: 8, company: "某某网络有限公司", badge: "age-8", bg: "preload-bg-yellow" },
       { age: 10, company: "某某网络有限公司", badge: "age-8", bg: "preload-bg-yellow" },
@@ -292,8 +301,10 @@ describe("CommonManager", () => {
     ];
     for (const row of rows) {
       Object.assign(s.config, { companyName: row.company, ageLimit: row.age });
+      asked.length = 0;
       s.common.showPreloading("Next");
       await s.host.runFor(0.2);
+      assert.deepEqual(asked.sort(), [row.bg, row.badge].sort(), `age ${row.age}, company "${row.company}"`);
       const screen = s.common.preloadNode!.getComponent(PreloadComponent)!;
       const frame = (name: string) => resources.get(`${SDK_IMAGES}/${name}`, SpriteFrame);
       assert.ok(frame(row.badge), row.badge);

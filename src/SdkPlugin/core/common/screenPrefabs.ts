@@ -102,14 +102,11 @@ function buildPreloading(): Node {
   root.addComponent(BlockInputEvents);
   const screen = root.addComponent(PreloadComponent);
 
+  // The screen fetches only the backdrop and badge its configuration shows.
   const bg = fullScreen(root, "Bg");
-  screen.bgSprite = picture(bg, "preload-bg-yellow");
-  ["preload-bg", "preload-bg-yellow"].forEach((name, i) => {
-    loadPicture(name, (frame) => {
-      screen.bgFrames[i] = frame;
-      if (screen.isValid) screen.showFrames();
-    });
-  });
+  screen.bgSprite = bg.addComponent(Sprite);
+  screen.bgSprite.sizeMode = SizeMode.Custom;
+  screen.bgPaths = ["preload-bg", "preload-bg-yellow"].map((name) => `${SDK_IMAGES}/${name}`);
 
   const health = child(root, "Health", 0, -d.height / 2 + 330, 620, 0);
   text(health, HEALTH_NOTICE, { size: 26, wrap: true });
@@ -120,12 +117,7 @@ function buildPreloading(): Node {
   pin(age, { top: 35, left: 30 });
   screen.ageSprite = age.addComponent(Sprite);
   screen.ageSprite.sizeMode = SizeMode.Custom;
-  ["age-8", "age-12", "age-16"].forEach((name, i) => {
-    loadPicture(name, (frame) => {
-      screen.ageSprites[i] = frame;
-      if (screen.isValid) screen.showFrames();
-    });
-  });
+  screen.agePaths = ["age-8", "age-12", "age-16"].map((name) => `${SDK_IMAGES}/${name}`);
 
   screen.loadTipLabel = text(child(root, "LoadTip", 0, -60), LOAD_TIP, { size: 34, bold: true });
   screen.loadProgressLabel = text(child(root, "LoadProgress", 0, -120), "20%", { size: 34, bold: true });

@@ -1,7 +1,7 @@
 import { Component } from "../../../../engine/Component.js";
 import { director } from "../../../../engine/Director.js";
 import type { Node } from "../../../../engine/Node.js";
-import type { SpriteFrame } from "../../../../engine/resources.js";
+import { resources, SpriteFrame } from "../../../../engine/resources.js";
 import { Label } from "../../../../engine/ui/Label.js";
 import type { Sprite } from "../../../../engine/ui/Sprite.js";
 import { GVConst } from "../../../GVConst.js";
@@ -34,12 +34,16 @@ export class PreloadComponent extends Component {
   bgSprite: Sprite | null = null;
   /** The white and the yellow backdrop, in this order (null until loaded). */
   bgFrames: (SpriteFrame | null)[] = [null, null];
+  /** Where the backdrops are, in the same order; only the one shown is fetched. */
+  bgPaths: string[] = [];
   loadProgressLabel: Label | null = null;
   loadTipLabel: Label | null = null;
   infoNode: Node | null = null;
   ageSprite: Sprite | null = null;
   /** "8+", "12+", "16+" (null until loaded). */
   ageSprites: (SpriteFrame | null)[] = [null, null, null];
+  /** Where the badges are, in the same order; only the one shown is fetched. */
+  agePaths: string[] = [];
   nextScene = "";
   preloadOver = false;
   isSubLoaded = false;
@@ -47,6 +51,7 @@ export class PreloadComponent extends Component {
   tint: BackdropTint = "yellow";
   ageIndex = 0;
   private leaving = false;
+  private asked = new Set<string>();
 
   setInfo(nextScene: string, companyName: string, softId: string, age: number): void {
     this.init(nextScene);
@@ -92,12 +97,18 @@ export class PreloadComponent extends Component {
     if (this.loadTipLabel) this.loadTipLabel.string = SUB_RETRY_TIP;
   }
 
-  /** Puts the chosen backdrop and badge on screen; also called as their pictures arrive. */
+  /**
+   * Puts the chosen backdrop and badge on screen, fetching those two alone: on a slow connection
+   * every picture the screen does not show delays the ones it does.
+   */
   showFrames(): void {
-    const bg = this.bgFrames[this.tint === "white" ? 0 : 1];
-    if (this.bgSprite && bg) this.bgSprite.spriteFrame = bg;
-    const badge = this.ageSprites[this.ageIndex];
-    if (this.ageSprite && badge) this.ageSprite.spriteFrame = badge;
+    this.showFrame(this.bgSprite, this.bgFrames, this.bgPaths, this.tint === "white" ? 0 : 1);
+    this.showFrame(this.ageSprite, this.ageSprites, this.agePaths, this.ageIndex);
+  }
+
+  /** A screen shown without `setInfo` shows the default backdrop and badge. */
+  override start(): void {
+    this.showFrames();
   }
 
   override onDestroy(): void {
@@ -113,6 +124,22 @@ export class PreloadComponent extends Component {
       director.loadScene(this.nextScene);
       this.node.destroy();
     }, EXIT_DELAY);
+  }
+
+  private showFrame(sprite: Sprite | null, frames: (SpriteFrame | null)[], paths: string[], i: number): void {
+    const frame = frames[i];
+    if (frame) {
+      if (sprite) sprite.spriteFrame = frame;
+      return;
+    }
+    const path = paths[i];
+    if (!path || this.asked.has(path)) return;
+    this.asked.add(path);
+    resources.load(path, SpriteFrame, (err, loaded) => {
+      if (err || !loaded || !this.isValid) return;
+      frames[i] = loaded;
+      this.showFrames();
+    });
   }
 
   private infoLabel(name: string, text: string): void {
