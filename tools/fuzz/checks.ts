@@ -1,12 +1,16 @@
 /** What must hold after any play of any level, whatever was swiped. */
 import { Vec2 } from "../../src/engine/math.js";
+import { carFlags } from "../../src/game/board/CarFlags.js";
 import { CarItem } from "../../src/game/board/CarItem.js";
 import type { GameScript } from "../../src/game/board/GameScript.js";
 import { penetration, type Solid, solidsOf } from "../../src/game/board/solids.js";
 import { AxisAngle, isShallowAxis, Orientation } from "../../src/game/Global.js";
 import type { LevelData } from "../../src/game/level/LevelData.js";
 import { MathMgr } from "../../src/game/mgr/index.js";
-import type { PlayResult } from "../play/playLevel.js";
+import type { PlayResult, Swipe } from "../play/playLevel.js";
+
+/** How far from where the first bump left it a car bumped again may end (board units). */
+const BUMP_TOLERANCE = 1;
 
 /** Deeper than the physics solver's own slop (world units). */
 const OVERLAP_TOLERANCE = 0.5;
@@ -74,6 +78,64 @@ export function checkPlay(board: GameScript, data: LevelData, r: PlayResult): st
       for (const o of others) {
         const d = penetration(s, o);
         if (d > OVERLAP_TOLERANCE) faults.push(`car ${i} overlaps ${o.name} by ${d.toFixed(2)}`);
+      }
+    }
+  }
+  return faults;
+}
+
+/** A run of `times` steps from step `from`, each the same swipe of one car. */
+export interface Bump {
+  from: number;
+  times: number;
+}
+
+/** What the cars did in each step (numbered from 0) of a play. */
+export interface Seen {
+  /** Where a car stood as a swipe started it: where its last stop had left it. */
+  drives: { step: number; car: number; at: Vec2 }[];
+  stops: { step: number; car: number; by: string }[];
+}
+
+/**
+ * A car swiped into the same thing again and again ends where the first bump left it, and never
+ * gets through. Empty when all is well.
+ */
+export function checkBumps(
+  board: GameScript,
+  play: { steps: readonly (readonly Swipe[])[]; bumps?: Bump[] },
+  seen: Seen,
+): string[] {
+  const faults: string[] = [];
+  for (const { from, times } of play.bumps ?? []) {
+    const car = play.steps[from]![0]!.car;
+    const node = board.cars[car]!;
+    const stopped = (step: number) => seen.stops.find((s) => s.car === car && s.step === step);
+    const drove = (step: number) => seen.drives.some((d) => d.car === car && d.step === step);
+    // Where the car rested after a step: where the next swipe found it, or where the play left it.
+    const restAfter = (step: number): Vec2 | null => {
+      const next = seen.drives.find((d) => d.car === car && d.step > step);
+      if (next) return next.at;
+      return node.isValid && !carFlags(node).isLeave ? node.position.clone() : null;
+    };
+    const first = stopped(from);
+    const firstRest = restAfter(from);
+    if (!first || !firstRest) continue;
+    for (let i = 1; i < times; i++) {
+      const step = from + i;
+      if (!drove(step)) continue;
+      const rest = restAfter(step);
+      if (!rest) {
+        faults.push(`car ${car} got through ${first.by} at bump ${i + 1}`);
+        break;
+      }
+      if (!stopped(step)) break;
+      const off = rest.sub(firstRest).len();
+      if (off > BUMP_TOLERANCE) {
+        faults.push(
+          `car ${car}, bumped into ${first.by} ${i + 1} times, ends ${off.toFixed(2)} from where the first bump left it`,
+        );
+        break;
       }
     }
   }

@@ -67,6 +67,58 @@ describe("random play", () => {
     ],
     ["two cars swiped into each other at once", play(2, 1, "0:100,0+3:-100,0", "0:-100,0", "3:100,0")],
     [
+      "a car bumped through the end of a fence",
+      {
+        ...play(
+          30,
+          508248903,
+          "7:93.91,45.2",
+          "3:60,0",
+          "2:0,-60",
+          "0:100,0",
+          "1:-29.99,40",
+          "5:-60,0",
+          ...Array<string>(11).fill("5:-353.57,-61.43"),
+        ),
+        bumps: [{ from: 6, times: 11 }],
+      },
+    ],
+    [
+      "a car that brushed a parked car in passing, bumped again",
+      {
+        ...play(
+          13,
+          638688797,
+          "5:-220.07,0",
+          "1:256.69,0",
+          "1:-316.97,-100.21",
+          "4:0,316.96+0:0,-174.97",
+          "1:265.38,0",
+          "7:122.92,0",
+          "7:-304.32,0",
+          ...Array<string>(5).fill("4:0,-321.79"),
+        ),
+        bumps: [{ from: 7, times: 5 }],
+      },
+    ],
+    [
+      "a car met by one driving across behind it, pushed back into it",
+      play(
+        4,
+        1950931866,
+        "1:16.24,46.91",
+        "2:227.1,0",
+        "0:0,-159.1+2:-121.91,-88.88",
+        ...Array<string>(5).fill("4:0,-125.81"),
+        "4:0,338.19",
+        "2:-81.21,0",
+        "4:0,106.3",
+        "2:47.18,0",
+        "2:91.1,0+0:0,-54.07",
+        "1:0,-118.12+3:108.74,0",
+      ),
+    ],
+    [
       "two cars swiped in one frame, each shoved",
       play(10, 1079761545, "3:-101.3,0", "0:0,-154.64+3:-255.22,0"),
     ],
@@ -88,7 +140,7 @@ describe("random play", () => {
     assert.deepEqual(found, []);
   });
 
-  it("is reproducible from its seed and makes two-finger swipes", () => {
+  it("is reproducible from its seed and makes two-finger swipes and bump runs", () => {
     const levels = Array.from({ length: 50 }, (_, i) => i + 1);
     const a = Array.from({ length: 20 }, (_, i) => randomPlay(5, i, levels));
     assert.deepEqual(
@@ -100,5 +152,9 @@ describe("random play", () => {
       Array.from({ length: 20 }, (_, i) => randomPlay(6, i, levels)),
     );
     assert.ok(a.some((p) => p.steps.some((s) => s.length === 2)));
+    // A bump run is one swipe, made again and again.
+    const runs = a.flatMap((p) => (p.bumps ?? []).map((b) => p.steps.slice(b.from, b.from + b.times)));
+    assert.ok(runs.length > 0);
+    for (const run of runs) for (const s of run) assert.deepEqual(s, run[0]);
   });
 });

@@ -37,6 +37,8 @@ export interface PlayOptions {
    * that car is played first. Lets a plan made without the hand be replayed with any seed.
    */
   followHand?: boolean;
+  /** Sees the board as each step is about to be made (numbered from 0), the lot still. */
+  beforeStep?: (board: GameScript, step: number) => void;
   /** Sees the board once the play has ended, before it is reported. */
   atEnd?: (board: GameScript) => void;
 }
@@ -142,6 +144,7 @@ export async function playLevelData(
   for (let i = 0; i < steps.length; i++) {
     if (i > 0) await host.runUntil(() => !anyDrivingInLot(game), SWIPE_WAIT);
     if (opts.followHand) followHand(game, steps, i);
+    opts.beforeStep?.(game, i);
     for (const s of steps[i]!) touchCar(game.cars[s.car]!, s, touch++);
   }
   await host.runUntil(() => settled(game), FINAL_WAIT);

@@ -8,6 +8,11 @@ import { RigidBody } from "./RigidBody.js";
 const MAX_VERTICES = planck.Settings.maxPolygonVertices;
 /** Points closer than this (metres) are one point to planck. */
 const WELD = planck.Settings.linearSlop;
+/**
+ * The skin round every polygon (screen units): shapes nearer than their skins together already
+ * touch and report a contact, though they do not overlap.
+ */
+export const POLYGON_SKIN = planck.Settings.polygonRadius * PTM_RATIO;
 
 /**
  * A physics shape on a RigidBody's node, given in node space and scaled by the node's world

@@ -3,6 +3,7 @@ export {
   PhysicsCircleCollider,
   PhysicsCollider,
   PhysicsPolygonCollider,
+  POLYGON_SKIN,
 } from "./PhysicsCollider.js";
 export {
   type ContactListener,

@@ -11,6 +11,7 @@ import {
   type PhysicsCollider,
   type PhysicsContact,
   PhysicsPolygonCollider,
+  POLYGON_SKIN,
   RigidBody,
   RigidBodyType,
 } from "../../engine/physics/index.js";
@@ -223,7 +224,7 @@ export class CarItem extends Component {
     if (partner.name !== "CarItem") {
       if (partner.name === "collider" || partner.name === "Bucket-1" || partner.name === "Bucket-2") {
         f.isForbid = false;
-        this.stopWithPushBack(partner);
+        this.stopWithPushBack(partner, true);
       }
       return;
     }
@@ -234,7 +235,7 @@ export class CarItem extends Component {
       partner.getComponent(CarItem)?.executeAnger();
       this.showSpark(contact);
       f.isForbid = false;
-      this.stopWithPushBack(partner);
+      this.stopWithPushBack(partner, true);
       return;
     }
     // Two driving cars that meet (not two driving alongside the same way) would push against
@@ -243,7 +244,7 @@ export class CarItem extends Component {
     const mate = carFlags(partner);
     if (mate.isStop || mate.MovementDirection !== f.MovementDirection) {
       f.isForbid = false;
-      this.stopWithPushBack(partner);
+      this.stopWithPushBack(partner, false);
     }
   }
 
@@ -304,19 +305,23 @@ export class CarItem extends Component {
     this.park(0, null);
   }
 
-  /** Parks the car after a hit, pushed back the way it came along its own axis, swipable again. */
-  private stopWithPushBack(partner: Node): void {
-    this.park(PUSH_BACK, partner);
+  /**
+   * Parks the car after a hit, pushed back the way it came along its own axis, swipable again.
+   * `still`: what it hit stood still (a fence, a bucket, a parked car), not another driving car.
+   */
+  private stopWithPushBack(partner: Node, still: boolean): void {
+    this.park(PUSH_BACK, partner, still);
     this.report({ type: "stop", by: partner.name });
   }
 
   /**
    * At rest with the parked density. In the next update, once the physics step has moved it, it
    * goes `back` units back the way it came (further if it still overlaps `partner`, which a
-   * head-on meeting can leave it doing, but never further than it drove), and back onto its lane
-   * should another car have shoved it sideways, and turns static.
+   * head-on meeting can leave it doing, or first touched it, standing `still`, further back, but
+   * never further than it drove), and back onto its lane should another car have shoved it
+   * sideways, and turns static.
    */
-  private park(back: number, partner: Node | null): void {
+  private park(back: number, partner: Node | null, still = false): void {
     carFlags(this.node).isStop = true;
     const dir = this.moveVector.len() > 0 ? this.moveVector.normalize() : new Vec2();
     this.moveVector = new Vec2();
@@ -334,7 +339,7 @@ export class CarItem extends Component {
       const at = this.node.position;
       const driven = Math.max(0, at.sub(this.swipedFrom).dot(dir));
       const to = (t: number) => this.onLane(at).add(dir.mul(-Math.min(t, driven)));
-      this.node.setPosition(to(this.pushBackLength(at, to, back, driven, partner)));
+      this.node.setPosition(to(this.pushBackLength(at, to, back, driven, partner, still)));
       if (body?.isValid) body.type = RigidBodyType.Static;
     };
     this.pushBack = tween(this.node).call(this.settle).start();
@@ -343,7 +348,10 @@ export class CarItem extends Component {
   /**
    * How far back to go: `back`, or further while the car still overlaps what it met (`partner`,
    * or anything it ran into in the same step), but never further than it drove, and less where
-   * going back would run it into anything else (a car that followed it, say).
+   * going back would run it into anything else (a car that followed it, say). Against something
+   * that stood `still` it goes to `back` short of where it came to touch it: the physics step
+   * may have carried it on by a step (sliding along the thing's side, say), and measured from
+   * there each bump against the same thing would end a little further in.
    */
   private pushBackLength(
     at: Vec2,
@@ -351,6 +359,7 @@ export class CarItem extends Component {
     back: number,
     driven: number,
     partner: Node | null,
+    still: boolean,
   ): number {
     const layer = this.node.parent;
     const road = layer?.parent;
@@ -366,8 +375,9 @@ export class CarItem extends Component {
         return solidsOf(n, n.name).map((o) => [n, moved(o, laneShift(n))]);
       }),
     );
+    const shift = (t: number) => layer.convertToWorldSpaceAR(to(t)).sub(from);
     const depth = (t: number, of: Solid[]) => {
-      const d = layer.convertToWorldSpaceAR(to(t)).sub(from);
+      const d = shift(t);
       let deepest = 0;
       for (const m of mine) for (const o of of) deepest = Math.max(deepest, penetration(moved(m, d), o));
       return deepest;
@@ -376,7 +386,11 @@ export class CarItem extends Component {
     const rest: Solid[] = [];
     for (const [n, o] of solids) (n === partner || depth(0, [o]) > CLEARANCE ? met : rest).push(o);
     let t = Math.min(back, driven);
-    while (t < driven && depth(t, met) > CLEARANCE) t = Math.min(driven, t + 1);
+    if (still) {
+      // `back` from where it came to touch, less the skins, where a head-on stop leaves it.
+      const since = sinceTouch(mine, met, shift, driven);
+      t = Math.min(driven, Math.max(t, since + back - 2 * POLYGON_SKIN));
+    } else while (t < driven && depth(t, met) > CLEARANCE) t = Math.min(driven, t + 1);
     while (t > 0 && depth(t, rest) > CLEARANCE) t = Math.max(0, t - 1);
     return t;
   }
@@ -452,6 +466,39 @@ export class CarItem extends Component {
   private report(e: CarEvent): void {
     this.node.emit(CarItem.EVENT, e);
   }
+}
+
+/**
+ * How far back along its way a car (`mine`) came to touch, within the physics skins, any of
+ * `met`, which stood still: where the touch it is in, or the last one it passed, began.
+ * `shift(u)` is how far going back `u` moves the car.
+ */
+function sinceTouch(mine: Solid[], met: Solid[], shift: (u: number) => Vec2, driven: number): number {
+  const touching = (u: number) => {
+    const d = shift(u);
+    return met.some((o) => mine.some((m) => penetration(moved(m, d), o) > -skin(o)));
+  };
+  let u = 0;
+  while (u < driven && !touching(u)) u = Math.min(driven, u + 1);
+  if (!touching(u)) return 0;
+  let near = u;
+  while (u < driven && touching(u)) {
+    near = u;
+    u = Math.min(driven, u + 1);
+  }
+  if (touching(u)) return u;
+  // To the hundredth between the last touching unit and the clear one behind it.
+  while (u - near > 0.01) {
+    const mid = (near + u) / 2;
+    if (touching(mid)) near = mid;
+    else u = mid;
+  }
+  return near;
+}
+
+/** How near a car's polygon and a solid touch: their skins together (a circle has none). */
+function skin(o: Solid): number {
+  return ("centre" in o ? 1 : 2) * POLYGON_SKIN;
 }
 
 /** A car partner that has yet to settle is judged where it will stand, on its lane. */

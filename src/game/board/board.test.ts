@@ -10,7 +10,9 @@ import { resources } from "../../engine/resources.js";
 import { Sprite } from "../../engine/ui/index.js";
 import type { SdkManager } from "../../SdkPlugin/core/sdk/SdkManager.js";
 import { type AdCallback, type AdFacade, AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
+import type { LevelData } from "../level/LevelData.js";
 import { AssetMgr } from "../mgr/index.js";
+import { BUCKET_RADIUS, colliderPoints, FENCE_THICKNESS } from "../shapes.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { carFlags } from "./CarFlags.js";
 import { CarItem } from "./CarItem.js";
@@ -117,6 +119,70 @@ describe("stopping", () => {
       b.swipe(0, -100, 0);
       b.swipe(1, 100, 0);
       assert.ok(await b.until(() => b.board.maxCount === 0, 15), "the two cars never left");
+    }
+  });
+
+  it("ends where the first bump left it, however often it is bumped against the same thing", async () => {
+    // A car driving up its lane into an obstacle standing beside the lane, its face a hair
+    // (0.2 units) off the car's side, so the car grazes it, or standing across the lane.
+    const lane = new Vec2(0, -500);
+    const SIDE = new Vec2(0.9455, -0.3256);
+    const car = colliderPoints(1, 1);
+    const right = Math.max(...car.map((p) => SIDE.dot(new Vec2(p.x, p.y))));
+    const left = -Math.min(...car.map((p) => SIDE.dot(new Vec2(p.x, p.y))));
+    const beside = (reach: number) => lane.add(STEEP.mul(250)).add(SIDE.mul(right + 0.2 + reach));
+    const at = (p: Vec2) => ({ x: p.x, y: p.y });
+    const cases: [what: string, level: (d: LevelData) => void][] = [
+      [
+        "the side of a fence",
+        (d) => {
+          d.barrierList3 = [
+            { prefabName: "Barrier-vl-1", scale: 1, location: at(beside(FENCE_THICKNESS / 2)) },
+          ];
+        },
+      ],
+      [
+        "the end of a fence across the lane",
+        (d) => {
+          d.barrierList1 = [{ prefabName: "Barrier-l-1", scale: 1, location: at(lane.add(STEEP.mul(250))) }];
+        },
+      ],
+      [
+        "a bucket",
+        (d) => {
+          d.bucketList = [
+            { frameName: "Bucket-1", scale: 1, location: at(beside(BUCKET_RADIUS["Bucket-1"])) },
+          ];
+        },
+      ],
+      [
+        "the side of a parked car",
+        (d) => {
+          d.carList.push({ frameName: "car-1-1-1", scale: 1, location: at(beside(left)) });
+        },
+      ],
+    ];
+    for (const [what, place] of cases) {
+      const level = lot([["car-1-1-1", lane.x, lane.y]]);
+      place(level);
+      const b = await open(level);
+      const a = b.board.cars[0]!;
+      const ends: Vec2[] = [];
+      for (let i = 0; i < 6; i++) {
+        b.swipe(0, 0, 300);
+        await b.until(
+          () => carFlags(a).isLeave || (carFlags(a).isStop && !a.getComponent(CarItem)!.settling),
+          5,
+        );
+        assert.ok(!carFlags(a).isLeave, `${what}: through it at bump ${i + 1}`);
+        ends.push(a.position.clone());
+      }
+      const drift = ends.map((p) => p.sub(ends[0]!).len());
+      assert.ok(
+        drift.every((d) => d < 1),
+        `${what}: after each bump ${drift.map((d) => d.toFixed(2)).join(", ")} from the first`,
+      );
+      assert.equal(b.types(a).filter((t) => t === "stop").length, 6, `${what}: a bump that did not stop`);
     }
   });
 });

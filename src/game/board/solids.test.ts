@@ -18,6 +18,7 @@ describe("solids", () => {
       ["squares apart", square(0, 0), square(3, 0), -1],
       ["squares touching", square(0, 0), square(2, 0), 0],
       ["squares overlapping", square(0, 0), square(1.5, 0.5), 0.5],
+      ["squares apart across both axes, by the wider gap", square(0, 0), square(4, 2.5), -2],
       ["square and circle apart", square(0, 0), { name: "c", centre: new Vec2(2.5, 0), radius: 1 }, -0.5],
       ["square in a circle", square(0, 0), { name: "c", centre: new Vec2(1.5, 0), radius: 1 }, 0.5],
       [

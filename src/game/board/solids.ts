@@ -6,7 +6,10 @@ import { PhysicsCircleCollider, PhysicsPolygonCollider } from "../../engine/phys
 /** A solid thing of the lot, in world coordinates: a convex polygon or a circle. */
 export type Solid = { name: string; points: Vec2[] } | { name: string; centre: Vec2; radius: number };
 
-/** How deep two convex shapes overlap (separating axes); 0 or less when they do not. */
+/**
+ * How deep two convex shapes overlap (separating axes); when they do not, minus how far apart
+ * they stand across the axis that parts them most, as the physics engine judges touching.
+ */
 export function penetration(a: Solid, b: Solid): number {
   if ("centre" in a && "centre" in b) return a.radius + b.radius - a.centre.sub(b.centre).len();
   if ("centre" in a) return penetration(b, a);
@@ -22,7 +25,6 @@ export function penetration(a: Solid, b: Solid): number {
     const [a0, a1] = project(a, n);
     const [b0, b1] = project(b, n);
     depth = Math.min(depth, Math.min(a1, b1) - Math.max(a0, b0));
-    if (depth <= 0) return depth;
   }
   return depth;
 }
