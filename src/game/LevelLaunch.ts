@@ -7,6 +7,7 @@ import {
   SpriteAtlas,
   SpriteFrame,
 } from "../engine/resources.js";
+import type { Scene } from "../engine/Scene.js";
 import { CAR_TEXTURES } from "./board/CarItem.js";
 import { GameScript } from "./board/GameScript.js";
 import { POLICE_ATLASES } from "./board/PoliceItem.js";
@@ -14,7 +15,7 @@ import { type LevelData, validateLevel } from "./level/LevelData.js";
 import { AssetMgr } from "./mgr/index.js";
 import { findPath } from "./mgr/paths.js";
 import { BOARD_ATLAS, GAME_ATLAS } from "./prefabs/boardPrefabs.js";
-import { UserInfo } from "./UserInfo.js";
+import { MAX_LEVEL, UserInfo } from "./UserInfo.js";
 
 export const GAME_SCENE = "Game";
 export const MENU_SCENE = "Menu";
@@ -25,22 +26,63 @@ export function levelPath(n: number): string {
 }
 
 /**
+ * The level a developer asks for by text (the page's `?level=`): a level number from 1 to
+ * MAX_LEVEL in plain decimal, else null with one warning naming the text, so a mistyped value does not open the
+ * menu without a word. Nothing asked (null) is no warning.
+ */
+export function askedLevel(text: string | null): number | null {
+  if (text === null) return null;
+  const n = /^[1-9][0-9]*$/.test(text) ? Number(text) : 0;
+  if (n >= 1 && n <= MAX_LEVEL) return n;
+  console.warn(`没有关卡 "${text}" (关卡为 1 到 ${MAX_LEVEL} 的整数), 打开主菜单`);
+  return null;
+}
+
+/** A level launch under way, and the scene it was asked for from. */
+interface Launch {
+  from: Scene | null;
+}
+
+/**
+ * The launch under way. It ends when its game scene opens or it fails; one that a scene change
+ * overtook (a home button while the level file loads) ends there and goes no further.
+ */
+let launching: Launch | null = null;
+
+function underWay(): Launch | null {
+  if (launching && launching.from !== director.getScene()) launching = null;
+  return launching;
+}
+
+/** A new launch, or null while another is under way: every other is refused until it ends. */
+function beginLaunch(): Launch | null {
+  if (underWay()) return null;
+  launching = { from: director.getScene() };
+  return launching;
+}
+
+/**
  * Opens level n the way every screen does: load its file, load the game scene, hand the level to
- * the board. A level file that is missing or damaged opens nothing and touches no saved progress;
- * the player goes back to the menu where there is one.
+ * the board. While one launch is under way every other is refused, so quick taps on any screen's
+ * button open the level once. A level file that is missing or damaged opens nothing and touches
+ * no saved progress; the player goes back to the menu where there is one.
  */
 export function launchLevel(n: number, onReady?: (board: GameScript) => void): void {
+  const launch = beginLaunch();
+  if (!launch) return;
   resources.load(levelPath(n), JsonAsset, (err, asset) => {
+    if (underWay() !== launch) return;
     let level: LevelData;
     try {
       if (err || !asset) throw err ?? new Error(`level ${n}: no file`);
       level = validateLevel(asset.json, n);
     } catch (e) {
+      launching = null;
       console.error(`关卡加载失败: ${(e as Error).message}`);
       returnToMenu();
       return;
     }
-    launchLevelData(n, level, onReady);
+    openPictures(launch, n, level, onReady);
   });
 }
 
@@ -66,17 +108,28 @@ export function boardPictures(level: LevelData): Picture[] {
  * pictures, so that no lot shows bare while they download, then the game scene and the level.
  */
 export function launchLevelData(n: number, level: LevelData, onReady?: (board: GameScript) => void): void {
+  const launch = beginLaunch();
+  if (launch) openPictures(launch, n, level, onReady);
+}
+
+function openPictures(
+  launch: Launch,
+  n: number,
+  level: LevelData,
+  onReady?: (board: GameScript) => void,
+): void {
   const pictures = boardPictures(level);
   let waiting = pictures.length;
   const arrived = () => {
-    if (--waiting === 0) openBoard(n, level, onReady);
+    if (--waiting === 0 && underWay() === launch) openBoard(launch, n, level, onReady);
   };
   // A picture that fails is left out; the board shows what it has.
   for (const { path, type } of pictures) resources.load(path, type as new () => Asset, arrived);
 }
 
-function openBoard(n: number, level: LevelData, onReady?: (board: GameScript) => void): void {
+function openBoard(launch: Launch, n: number, level: LevelData, onReady?: (board: GameScript) => void): void {
   director.loadScene(GAME_SCENE, (err, scene) => {
+    if (launching === launch) launching = null;
     const board = scene?.getChildByName("Canvas")?.getComponent(GameScript);
     if (err || !board) {
       console.error(`场景 ${GAME_SCENE} 打开失败`, err ?? "");

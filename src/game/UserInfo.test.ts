@@ -4,6 +4,7 @@ import { type ConsoleLevel, MemoryStorage, platformConsole, sys } from "../engin
 import { LevelStatus } from "./Global.js";
 import {
   App,
+  changeGold,
   completeLevel,
   defaultUserInfo,
   LoginRecord,
@@ -260,6 +261,21 @@ describe("a damaged stored record", () => {
 
 describe("progress is never lost at a save point", () => {
   const good = () => JSON.stringify({ ...defaultUserInfo(), Gold: 5000, LevelIndex: 30, Login: {} });
+
+  test("nothing is saved before the stored record is read: each save point refuses with a warning", () => {
+    storage.setItem(App.storageName, good());
+    const before = stored();
+    changeGold(500);
+    assert.equal(completeLevel(31), true);
+    LoginRecord.setLastRegisterDay(3);
+    assert.equal(saveUserInfo(), false);
+    assert.equal(stored(), before, "the player's record is untouched");
+    assert.equal(warnings.filter((w) => w.includes("has not been read yet")).length, 4);
+    restart();
+    assert.deepEqual([UserInfo.LevelIndex, UserInfo.Gold], [30, 5000]);
+    changeGold(50);
+    assert.equal(JSON.parse(stored()!).Gold, 5050, "saves go through once it is read");
+  });
 
   test("a record that could not be read at start is kept aside before the first save", () => {
     storage.setItem(App.storageName, good());

@@ -1,4 +1,4 @@
-import { platformConsole, sys } from "../engine/services.js";
+import { platformConsole, type StorageLike, sys } from "../engine/services.js";
 import { LevelStatus, SkinStyle } from "./Global.js";
 
 /** How a skin is unlocked: type 1 buys it for `value` gold, type 2 unlocks it by a video. */
@@ -85,6 +85,18 @@ function replaceLive(next: Record<string, unknown>): void {
 let atRisk: { text: string | null } | null = null;
 
 /**
+ * The storage the live record was last read from. Until the record is read from the storage in
+ * use, the live one holds only defaults (or another game's record), and saving it would write
+ * them over the player's progress.
+ */
+let restoredFrom: StorageLike | null = null;
+
+/** Whether the stored record has been read into the live one. */
+export function isUserInfoRestored(): boolean {
+  return restoredFrom !== null && restoredFrom === sys.localStorage;
+}
+
+/**
  * Reads the stored record into the live one; the loading scene calls it once per start.
  * Nothing stored: the defaults with an empty `Login`, saved at once. A record that parses but
  * lacks fields gets them from the defaults; fields of the wrong type or out of range are
@@ -94,6 +106,7 @@ let atRisk: { text: string | null } | null = null;
  */
 export function restoreUserInfo(): void {
   atRisk = null;
+  restoredFrom = sys.localStorage;
   let text: string | null;
   try {
     text = sys.localStorage.getItem(App.storageName);
@@ -157,8 +170,15 @@ function keepAtRisk(): string | null {
   return kept;
 }
 
-/** Writes the whole live record under `App.storageName`; false when storage refused it. */
+/**
+ * Writes the whole live record under `App.storageName`; false when storage refused it, or when
+ * the stored record has not been read yet (nothing may be written over it before).
+ */
 export function saveUserInfo(): boolean {
+  if (!isUserInfoRestored()) {
+    platformConsole.warn("UserInfo: not saved, the stored record has not been read yet");
+    return false;
+  }
   if (atRisk && !keepAtRisk()) {
     platformConsole.warn("UserInfo: not saved, the stored record could not be kept safe first");
     return false;

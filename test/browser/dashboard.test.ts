@@ -51,6 +51,11 @@ describe("the operator dashboard in the browser", () => {
     assert.equal(await todayCell("1", "active"), "1");
     assert.equal(await page.locator("#chart-new canvas").count(), 1, "the new-devices chart is drawn");
     await page.screenshot({ path: join(tmpdir(), "dashboard.png") });
+    // The refused login's 401 is the only request the page saw fail.
+    assert.deepEqual(
+      problems.filter((p) => !p.includes("401")),
+      [],
+    );
   });
 
   test("an edited switch and interval reach the switch file; a new issue joins the list", async () => {

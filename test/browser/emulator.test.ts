@@ -116,6 +116,11 @@ describe("the channel emulator", () => {
       await alert.waitFor({ timeout: 10000 });
       assert.match((await alert.textContent()) ?? "", message);
       assert.equal(await level(game.page), null);
+      // A runtime refused while it installs logs why the start failed; nothing else may go wrong.
+      assert.deepEqual(
+        game.problems.filter((p) => !message.test(p)),
+        [],
+      );
     });
   }
 });

@@ -184,6 +184,9 @@ describe("the game's flow in the browser", () => {
     await waitWindow("LoseWindow");
     await page.waitForTimeout(1300);
     await shoot("lose");
+    // Past the end-of-level mask's own 3 s life, which the channel's 3 s hold meets.
+    await page.waitForTimeout(2000);
+    assert.deepEqual(problems, [], "no console error while the lose window stands");
     await click("replayButton");
     await page.waitForFunction(
       () => window.__game?.board()?.acceptsInput && (window.__game?.windows() ?? []).length === 0,
@@ -244,4 +247,48 @@ describe("the game's flow in the browser", () => {
     assert.match(await carPicture(), /car-skin-3/, "the board's cars wear car skin 2");
     await shoot("level-2-skin");
   }
+});
+
+/** A stored player, and a window with a reward asked for through the page's hook during loading. */
+describe("a window asked for before the record is read", () => {
+  let game: GamePage;
+  after(() => game?.close());
+
+  test("opens over the menu, and its reward is saved onto the stored record", async () => {
+    const record = { LevelIndex: 7, Gold: 1234 };
+    game = await openGame("?seed=3", {
+      viewport: PHONE,
+      beforeOpen: async (p) => {
+        await p.addInitScript((r) => {
+          const base = {
+            Gold: 0,
+            LevelIndex: 0,
+            CarIndex: 0,
+            RoleIndex: 0,
+            CarList: [0, 1, 2, 3].map((i) => ({ style: 1, isLock: i > 0, cost: { type: 1, value: 0 } })),
+            RoleList: [0, 1, 2, 3].map((i) => ({ style: 2, isLock: i > 0, cost: { type: 1, value: 0 } })),
+            Login: {},
+          };
+          localStorage.setItem("client_trzqa_5", JSON.stringify({ ...base, ...r }));
+        }, record);
+      },
+    });
+    const { page, problems } = game;
+    await page.waitForFunction(() => window.__game?.scene() === "Load", undefined, { timeout: 20000 });
+    await page.evaluate(() => window.__game!.openWindow("SupplyWindow"));
+    assert.deepEqual(await page.evaluate(() => window.__game!.windows()), [], "not over the loading scene");
+    await page.waitForFunction(() => window.__game?.windows().includes("SupplyWindow"), undefined, {
+      timeout: 20000,
+    });
+    assert.equal(await page.evaluate(() => window.__game!.scene()), "Menu");
+    const at = await page.evaluate(() => window.__game!.pagePoint("receiveButton"));
+    assert.ok(at);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => !window.__game?.windows().includes("SupplyWindow"), undefined, {
+      timeout: 10000,
+    });
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("client_trzqa_5") ?? "null"));
+    assert.deepEqual([saved.LevelIndex, saved.Gold], [7, 1734]);
+    assert.deepEqual(problems, []);
+  });
 });

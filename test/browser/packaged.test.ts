@@ -6,7 +6,7 @@ import { after, before, test } from "node:test";
 import sharp from "sharp";
 import { AppServer, ASSETS_DIR } from "../../server/app.js";
 import { buildPackage } from "../../tools/build.js";
-import { launchChromium, openGame } from "../../tools/chromium.js";
+import { collectProblems, launchChromium, openGame } from "../../tools/chromium.js";
 import { packedName } from "../../tools/pack/assets.js";
 
 const dir = mkdtempSync(join(tmpdir(), "packaged-"));
@@ -107,6 +107,7 @@ test("every packaged sound decodes in Chromium to exactly the master's samples",
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
+    const problems = collectProblems(page);
     for (const name of readdirSync(audios).filter((f) => f.endsWith(".wav"))) {
       const master = readFileSync(join(audios, name)).toString("base64");
       const packed = readFileSync(join(packageDir, "assets/App/Audios", packedName(name))).toString("base64");
@@ -140,6 +141,7 @@ test("every packaged sound decodes in Chromium to exactly the master's samples",
       assert.equal(r.packed, r.master, name);
       assert.ok(r.error < 0.6, `${name}: ${JSON.stringify(r)}`);
     }
+    assert.deepEqual(problems, []);
   } finally {
     await browser.close();
   }

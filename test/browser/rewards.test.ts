@@ -79,6 +79,7 @@ describe("the shop and reward windows in the browser", () => {
     assert.ok(await isOn(`${cars}/SkinItem0/button/setupButton`), "skin 0 owned");
     await click("SkinWindow/window/closeButton");
     await page.waitForFunction(() => !window.__game!.director.getScene()?.getChildByName("SkinWindow"));
+    assert.deepEqual(game.problems, []);
   });
 
   test("the push window, the timed-gold button with its toast, the rapid-tap box", async () => {

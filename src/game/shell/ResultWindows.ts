@@ -30,8 +30,8 @@ function showEndAds(): void {
 /**
  * Shown over the board when the last car has left: records the progress, pays gold and leads on.
  * One win pays once, whichever button is pressed first. After the last level there is no next
- * level: the back button takes the player to the menu with 50 gold, and the video reward returns
- * there too.
+ * level: the back button, in the next button's place, takes the player to the menu with 50 gold,
+ * and the video reward returns there too.
  */
 export class WinWindow extends Component {
   NextButton: Node | null = null;
@@ -57,11 +57,9 @@ export class WinWindow extends Component {
     if (sk) playAnimation(sk, `shengli-${MathMgr.getRandomNum(1, 5)}`);
     const last = n >= MAX_LEVEL;
     if (this.NextButton) this.NextButton.active = !last;
+    // After the last level the way home takes the next button's place, beside the video reward.
     const back = this.node.getChildByName("backButton");
     if (back) back.active = last;
-    // Alone in its row, the video reward stands in the middle.
-    const receive = this.node.findDeep("receiveButton");
-    if (last && receive) receive.x = 0;
     this.levelNumber = n;
     completeLevel(n);
   }

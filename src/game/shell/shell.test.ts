@@ -13,13 +13,14 @@ import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { GameScript } from "../board/GameScript.js";
 import { registerGame } from "../boot.js";
-import { GAME_SCENE, MENU_SCENE } from "../LevelLaunch.js";
+import { askedLevel, GAME_SCENE, launchLevel, MENU_SCENE } from "../LevelLaunch.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
 import { registerLoadScene } from "../scenes/ShellScenes.js";
 import { LOAD_SCENE } from "../scenes/SplashScene.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { openWindows } from "../ui/kit.js";
 import { LevelItem } from "./LevelWindow.js";
+import { openMenu } from "./MenuScript.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
 
 quietConsole();
@@ -114,6 +115,36 @@ describe("loading scene with a level asked for", () => {
   }
 });
 
+describe("a level asked for by text", () => {
+  const cases: [string | null, number | null][] = [
+    [null, null],
+    ["1", 1],
+    ["50", 50],
+    ["abc", null],
+    ["999", null],
+    ["0", null],
+    ["-1", null],
+    ["2.5", null],
+    ["", null],
+    ["07", null],
+  ];
+  test("a level number from 1 to 50 is taken; anything else is refused with one warning naming it", () => {
+    for (const [text, want] of cases) {
+      const warned: string[] = [];
+      const original = console.warn;
+      console.warn = (...a: unknown[]) => warned.push(a.join(" "));
+      try {
+        assert.equal(askedLevel(text), want, `"${text}"`);
+      } finally {
+        console.warn = original;
+      }
+      const refused = text !== null && want === null;
+      assert.equal(warned.length, refused ? 1 : 0, `"${text}": ${warned.join("; ")}`);
+      if (refused) assert.ok(warned[0]!.includes(`"${text}"`), warned[0]);
+    }
+  });
+});
+
 describe("menu", () => {
   const cases = [
     { name: "a new player starts level 1", levelIndex: 0, level: 1, window: null },
@@ -184,6 +215,66 @@ describe("menu", () => {
     await host.runFor(0.5);
     assert.equal(sceneName(), MENU_SCENE);
     assert.deepEqual(openWindows(), []);
+  });
+
+  /** Times the game scene was asked for while `run` runs. */
+  async function gameLaunches(run: () => Promise<void>): Promise<number> {
+    let n = 0;
+    const original = director.loadScene;
+    director.loadScene = function (name, onLaunched) {
+      if (name === GAME_SCENE) n++;
+      return original.call(this, name, onLaunched);
+    };
+    try {
+      await run();
+    } finally {
+      director.loadScene = original;
+    }
+    return n;
+  }
+
+  const quickTaps = [
+    { name: "three taps on start", levelIndex: 2, taps: ["startButton", "startButton", "startButton"] },
+    {
+      name: "three taps on a level tile",
+      levelIndex: 2,
+      window: "levelButton",
+      taps: ["tile", "tile", "tile"],
+    },
+  ];
+  for (const c of quickTaps) {
+    test(`${c.name} open the level once`, async () => {
+      const host = await bootToMenu(storedRecord({ LevelIndex: c.levelIndex }));
+      if (c.window) {
+        tap(find(c.window)!);
+        await host.runFor(0.5);
+      }
+      const launches = await gameLaunches(async () => {
+        for (const name of c.taps) {
+          const tile = find("LevelWindow")?.findDeep("page1")?.children[2];
+          tap(name === "tile" ? tile! : find(name)!);
+          host.step(1 / 60);
+        }
+        await host.runUntil(() => board()?.levelIndex === 3, 5);
+        await host.runFor(1);
+      });
+      assert.equal(launches, 1);
+      assert.equal(board()?.levelIndex, 3);
+    });
+  }
+
+  test("a launch overtaken by another scene goes no further, and the next launch is taken", async () => {
+    const host = await bootToMenu(storedRecord({ LevelIndex: 4 }));
+    const launches = await gameLaunches(async () => {
+      launchLevel(2);
+      openMenu();
+      await host.runFor(1);
+    });
+    assert.equal(launches, 0);
+    assert.equal(sceneName(), MENU_SCENE);
+    tap(find("startButton")!);
+    await host.runUntil(() => sceneName() === GAME_SCENE, 5);
+    assert.equal(board()?.levelIndex, 5);
   });
 
   test("the board's home button goes back to the menu", async () => {
@@ -369,6 +460,35 @@ describe("result windows", () => {
       assert.equal(node.getChildByName("dark")?.active, false);
     });
   }
+
+  /** A node's box in world units: left, bottom, right, top. */
+  const box = (n: Node) => {
+    const p = n.getWorldPosition();
+    return [
+      p.x - n.width * n.anchorX,
+      p.y - n.height * n.anchorY,
+      p.x + n.width * (1 - n.anchorX),
+      p.y + n.height * (1 - n.anchorY),
+    ] as const;
+  };
+  const overlap = (a: Node, b: Node) => {
+    const [al, ab, ar, at] = box(a);
+    const [bl, bb, br, bt] = box(b);
+    return al < br && bl < ar && ab < bt && bb < at;
+  };
+
+  test("after level 50 the way home stands in the panel beside the video reward, clear of the board's home button", async () => {
+    const { node } = await result("win", 50, 49);
+    const back = node.getChildByName("backButton")!;
+    const panel = node.getChildByName("window")!;
+    const [pl, pb, pr, pt] = box(panel);
+    const [l, b, r, t] = box(back);
+    assert.ok(l >= pl && r <= pr && b >= pb && t <= pt, `back ${box(back)} inside the panel ${box(panel)}`);
+    const home = find("Canvas")!.getChildByName("backButton")!;
+    assert.equal(overlap(back, home), false, "not over the board's home button");
+    assert.equal(overlap(back, node.findDeep("receiveButton")!), false, "not over the video reward");
+    tap(back);
+  });
 
   const progress = [
     { name: "winning level 4 with 3 done saves 4 before any button", n: 4, levelIndex: 3, saved: 4 },

@@ -16,7 +16,6 @@ import {
   image,
   label,
   packagedFrame,
-  pin,
   registerWindow,
   windowPanel,
   windowRoot,
@@ -119,7 +118,8 @@ function buildWinWindow(): Node {
   image(reward, "win-img-reward");
   label(reward, "num", "+50", 40, 30, 0);
 
-  const row = child(panel, "buttons", 0, -250);
+  const rowY = -250;
+  const row = child(panel, "buttons", 0, rowY);
   const next = button(row, "nextButton", "win-btn-next", -160, 0, click, { w: 290, h: 104 });
   label(next, "txt", "下一关", 40, -20, 5);
   const receive = button(row, "receiveButton", "win-btn-receive", 160, 0, click, { w: 290, h: 104 });
@@ -128,8 +128,10 @@ function buildWinWindow(): Node {
   label(share, "txt", "分享", 40, 35, 5);
   win.NextButton = next;
 
-  const back = button(root, "backButton", "win-btn-back", 0, 0, click, { w: 100, h: 100 });
-  pin(back, { top: 40, left: 30 });
+  // Shown only after the last level, in the place of the next button: the panel's own way home,
+  // as on the lose window, never a second home button over the board's in the corner.
+  const back = button(root, "backButton", "lose-btn-back", next.x, rowY, click, { w: 290, h: 104 });
+  label(back, "txt", "返回", 40, 35, 5);
   return root;
 }
 

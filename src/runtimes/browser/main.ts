@@ -1,9 +1,12 @@
-import { director } from "../../engine/Director.js";
+import { Director, director } from "../../engine/Director.js";
 import { input } from "../../engine/input.js";
 import { game } from "../../engine/services.js";
 import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
+import { askedLevel } from "../../game/LevelLaunch.js";
+import { LOAD_SCENE, SPLASH_SCENE } from "../../game/scenes/SplashScene.js";
+import { isUserInfoRestored } from "../../game/UserInfo.js";
 import { hasPrefab, openWindow, openWindows } from "../../game/ui/kit.js";
 import { GVConst } from "../../SdkPlugin/GVConst.js";
 import { registerStartScenes } from "../startScenes.js";
@@ -24,8 +27,7 @@ declare const __STAT_SERVER__: string;
  */
 async function registerScenes(): Promise<string> {
   const query = new URLSearchParams(location.search);
-  const level = Number(query.get("level"));
-  const first = registerStartScenes(Number.isInteger(level) && level > 0 ? level : null);
+  const first = registerStartScenes(askedLevel(query.get("level")));
   if (__DEV_TOOLS__) {
     const { DEMO_SCENE, registerDemoScene } = await import("./demo/DemoScene.js");
     registerDemoScene();
@@ -52,7 +54,11 @@ export interface PageHook {
   windows(): string[];
   /** Whether the game has the named window (or other prefab) to open. */
   canOpen(name: string): boolean;
-  /** Opens a window (or any prefab of the prefab list) by name over the running scene. */
+  /**
+   * Opens a window (or any prefab of the prefab list) by name over the running scene; asked
+   * during the start-up screens, over the first scene after them (the menu), since a window's
+   * reward saves the player record, which is not read before.
+   */
   openWindow(name: string): void;
 }
 
@@ -134,7 +140,7 @@ async function main(): Promise<void> {
     scene: () => director.getScene()?.name ?? null,
     windows: () => openWindows(),
     canOpen: (name) => hasPrefab(name),
-    openWindow: (name) => openWindow(name),
+    openWindow: (name) => afterStartUp(() => openWindow(name)),
     text(name) {
       const n = find(name);
       for (const c of n?.components ?? []) {
@@ -144,6 +150,24 @@ async function main(): Promise<void> {
       return null;
     },
   };
+}
+
+/** Runs `run` now when the start-up screens are over and the record is read, else once they are. */
+function afterStartUp(run: () => void): void {
+  const ready = () => {
+    const scene = director.getScene()?.name;
+    return isUserInfoRestored() && !!scene && scene !== SPLASH_SCENE && scene !== LOAD_SCENE;
+  };
+  if (ready()) {
+    run();
+    return;
+  }
+  const check = () => {
+    if (!ready()) return;
+    director.off(Director.EVENT_AFTER_SCENE_LAUNCH, check);
+    run();
+  };
+  director.on(Director.EVENT_AFTER_SCENE_LAUNCH, check);
 }
 
 main().catch((e) => console.error("start failed:", e));

@@ -132,6 +132,22 @@ describe("CommonManager", () => {
     assert.ok(texts().includes("创建遮罩节点失败, 预制体为空"));
   });
 
+  test("mask: a hide in the frame the mask ends its own life hides it without an error", async () => {
+    const s = await stage();
+    bus.dispatchEvent(GVConst.MaskShow);
+    const mask = s.common.maskNode!;
+    // The mask's own end queues its destroy; the channel's hide comes before the frame is over.
+    mask.destroy();
+    bus.dispatchEvent(GVConst.MaskHide);
+    s.host.step();
+    assert.equal(mask.isValid, false);
+    assert.equal(s.common.maskNode, null);
+    assert.deepEqual(
+      cap.lines.filter((l) => l.level === "error").map((l) => l.text),
+      [],
+    );
+  });
+
   test("showPolicy by platform, stored consent and force", async () => {
     const rows: {
       name: string;

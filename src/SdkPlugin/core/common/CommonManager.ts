@@ -63,9 +63,15 @@ export class CommonManager {
       return;
     }
     this.maskNode = null;
-    // A mask that has run out its own life is gone already; that is no failure.
+    // A mask that has run out its own life is gone already, or goes at the end of this frame
+    // (its 3 s end and the channel's hide can meet in one frame): hidden either way. The engine's
+    // destroy answers false only then, so only a destroy that throws is a failure.
     if (!node.isValid) return;
-    if (!node.destroy()) throw new Error("销毁节点失败, 置空处理");
+    try {
+      node.destroy();
+    } catch {
+      throw new Error("销毁节点失败, 置空处理");
+    }
   }
 
   showPreloading(nextScene: string, subPackages: readonly string[] = []): void {
