@@ -1,7 +1,8 @@
-import { type ConsoleLevel, platformConsole } from "../engine/services.js";
+import { type ConsoleLevel, platformConsole, sys } from "../engine/services.js";
 import { ChannelEnum } from "./core/define/ChannelEnum.js";
 import { PlatformEnum } from "./core/define/PlatformEnum.js";
 import { textOf } from "./core/utils/GVLogger.js";
+import { GVConst } from "./GVConst.js";
 import { GVSDKConfig } from "./GVSDKConfig.js";
 
 export interface ConsoleLine {
@@ -57,4 +58,12 @@ export async function testSdkConfig(
   } finally {
     platformConsole.sink = saved;
   }
+}
+
+/**
+ * Test helper: the privacy policy counts as accepted on an earlier start, as for a returning
+ * player, so an SDK manager built from now on lets its channel's ads through at once.
+ */
+export function storeConsent(): void {
+  sys.localStorage.setItem(GVConst.PolicyKey, "true");
 }

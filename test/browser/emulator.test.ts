@@ -100,6 +100,32 @@ describe("the channel emulator", () => {
     });
   }
 
+  for (const vendor of ["vivo", "xiaomi"] as const) {
+    test(`${vendor}, first start: no ad is drawn over the privacy dialog, and its 同意 lets the game on`, async () => {
+      mkdirSync(SHOTS, { recursive: true });
+      game = await openGame(`?runtime=${vendor}`, { consent: false, viewport: { width: 390, height: 844 } });
+      const { page, problems } = game;
+      await page.waitForFunction(
+        () => !!window.__game?.pagePoint("AgreeBtn") && !document.getElementById("loader"),
+        undefined,
+        { timeout: 15000 },
+      );
+      // The start-up box portal used to come 0.6 s in, over the dialog.
+      await page.waitForTimeout(1500);
+      assert.equal(await page.locator("#sim-screen [data-sim-kind]").count(), 0, "no ad before consent");
+      await page.screenshot({ path: join(SHOTS, `emulator-${vendor}-policy-390.png`) });
+      const agree = (await page.evaluate(() => window.__game?.pagePoint("AgreeBtn")))!;
+      await page.mouse.click(agree.x, agree.y);
+      await page.waitForSelector('#sim-screen [data-sim-kind="boxPortal"]', { timeout: 15000 });
+      assert.equal(await page.evaluate(() => localStorage.getItem("AgreePolicy")), "true");
+      assert.equal(await page.evaluate(() => window.__game?.pagePoint("PolicyMini") ?? null), null);
+      await page.waitForFunction(() => window.__game?.director.getScene()?.name === "Menu", undefined, {
+        timeout: 15000,
+      });
+      assert.deepEqual(problems, []);
+    });
+  }
+
   const refused: [string, string, RegExp][] = [
     ["an unknown runtime", "?runtime=ios", /no simulated runtime "ios": choose oppo, vivo, xiaomi, android/],
     [

@@ -5,7 +5,7 @@ import { input } from "../../../engine/input.js";
 import { Node } from "../../../engine/Node.js";
 import { resources, SpriteFrame } from "../../../engine/resources.js";
 import { Scene } from "../../../engine/Scene.js";
-import { MemoryStorage, type RuntimePlatform } from "../../../engine/services.js";
+import { game, MemoryStorage, type RuntimePlatform } from "../../../engine/services.js";
 import { Canvas } from "../../../engine/ui/Canvas.js";
 import { Label } from "../../../engine/ui/Label.js";
 import { HeadlessHost } from "../../../runtimes/headless/HeadlessHost.js";
@@ -14,6 +14,7 @@ import type { GVSDKConfig } from "../../GVSDKConfig.js";
 import { captureConsole, sdkText, testSdkConfig } from "../../testing.js";
 import { ChannelEnum } from "../define/ChannelEnum.js";
 import { PlatformEnum } from "../define/PlatformEnum.js";
+import { SdkManager } from "../sdk/SdkManager.js";
 import { GVEvent } from "../utils/GVEvent.js";
 import { GVLogger } from "../utils/GVLogger.js";
 import { GVPrefabs } from "../utils/GVPrefabs.js";
@@ -241,6 +242,25 @@ describe("CommonManager", () => {
       assert.deepEqual(s.heard, row.heard, row.name);
       assert.equal(s.common.policyNode?.name ?? null, row.dialog, row.name);
     }
+  });
+
+  test("refusing from the menu withdraws consent: the game ends through the channel and the next start asks again", async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(GVConst.PolicyKey, "true");
+    const s = await stage(PlatformEnum.WebH5, ChannelEnum.WebH5, { storage });
+    new SdkManager(s.config);
+    // The menu's policy button.
+    s.common.showPolicy(true);
+    tap(named(s.common.policyNode!, "RefuseBtn")!);
+    assert.equal(storage.getItem(GVConst.PolicyKey), null, "the consent is gone");
+    assert.equal(game.ended, true, "the web channel's exit ends the game");
+    game.ended = false;
+
+    const again = await stage(PlatformEnum.WebH5, ChannelEnum.WebH5, { storage });
+    again.common.showPreloading("Next");
+    assert.equal(again.common.policyNode?.name, "PolicyMini", "the next start shows the dialog");
+    await again.host.runFor(3);
+    assert.deepEqual(again.launched, [], "and waits for an answer");
   });
 
   test("showPolicy: agree action, scale, parent and group; a replaced dialog's close keeps its successor", async () => {

@@ -7,7 +7,7 @@ import { UserInfo } from "../../../game/UserInfo.js";
 import { openLevel } from "../../../runtimes/headless/openLevel.js";
 import { GVConst } from "../../GVConst.js";
 import { AdType, GVSDK } from "../../GVSDK.js";
-import { captureConsole, testSdkConfig } from "../../testing.js";
+import { captureConsole, storeConsent, testSdkConfig } from "../../testing.js";
 import { GVEvent } from "../utils/GVEvent.js";
 import { SdkManager } from "./SdkManager.js";
 
@@ -29,6 +29,7 @@ describe("the board's ads through the SDK manager on the web build", () => {
     const { host, board } = await openLevel(LEVEL_1, 0, {
       beforeLaunch: () => {
         UserInfo.Gold = 0;
+        storeConsent();
         GVSDK.sdk = new SdkManager(config);
       },
     });

@@ -7,7 +7,7 @@ import { runScene, ticks } from "../../../engine/testing.js";
 import { Canvas } from "../../../engine/ui/Canvas.js";
 import { GVConst } from "../../GVConst.js";
 import type { GVSDKConfig } from "../../GVSDKConfig.js";
-import { captureConsole, sdkText, testSdkConfig } from "../../testing.js";
+import { captureConsole, sdkText, storeConsent, testSdkConfig } from "../../testing.js";
 import { registerPromotionPrefabs } from "../common/promotionPrefabs.js";
 import { ChannelEnum } from "../define/ChannelEnum.js";
 import { PlatformEnum } from "../define/PlatformEnum.js";
@@ -100,6 +100,7 @@ describe("SdkManager", () => {
     bus.clear();
     GVPrefabs.getInstance().clear();
     canvasScene();
+    storeConsent();
     cap = captureConsole();
   });
   afterEach(() => {

@@ -3,6 +3,7 @@ import { instantiate, type Prefab } from "../../../engine/resources.js";
 import { GVConst } from "../../GVConst.js";
 import type { AdFacade } from "../../GVSDK.js";
 import type { AdStyle, GVSDKConfig } from "../../GVSDKConfig.js";
+import { hasConsent } from "../common/consent.js";
 import { ChannelEnum } from "../define/ChannelEnum.js";
 import { PlatformEnum, platformName } from "../define/PlatformEnum.js";
 import { GVEvent } from "../utils/GVEvent.js";
@@ -112,6 +113,8 @@ export class SdkManager implements AdFacade {
     this.advertControlIns = new Channel(sdkConfig);
     GVLogger.Info(`广告初始化成功, 当前平台: ${platformName(sdkConfig.platform)}-${sdkConfig.channel}`);
     this.bindEvent();
+    // A returning player agreed on an earlier start: the channel's ads begin at once.
+    if (hasConsent()) this.advertControlIns.grantConsent();
   }
 
   bindEvent(): void {
@@ -132,7 +135,10 @@ export class SdkManager implements AdFacade {
 
   // ---- ads
 
-  /** With the master switch off nothing is shown, and a rewarded video is granted at once. */
+  /**
+   * With the master switch off nothing is shown, and a rewarded video is granted at once. Before
+   * the player has accepted the privacy policy the channel holds the request (`SdkBase.requestAd`).
+   */
   showAd(
     adType: AdType,
     closeCallback?: AdCloseCallback | null,
@@ -147,7 +153,7 @@ export class SdkManager implements AdFacade {
       if (adType === AdType.VideoAd) callGame("VideoAd 关闭", closeCallback, true);
       return;
     }
-    this.advertControlIns.showAd(adType, closeCallback, loadedCallback);
+    this.advertControlIns.requestAd(adType, closeCallback, loadedCallback);
   }
 
   /** Calls `successCallback` only for a video watched to the end. */

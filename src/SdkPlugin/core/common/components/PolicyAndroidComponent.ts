@@ -4,10 +4,10 @@ import { Button } from "../../../../engine/ui/Button.js";
 import { GVConst } from "../../../GVConst.js";
 import { GVEvent } from "../../utils/GVEvent.js";
 import { GVLogger } from "../../utils/GVLogger.js";
-import { GVStorage } from "../../utils/GVStorage.js";
+import { answerPolicy } from "../consent.js";
 
 /**
- * The Android consent notice: agree stores the consent flag, refuse leaves it unset, and the
+ * The Android consent notice: agree stores the consent flag, refuse removes it, and the
  * link asks the Android side to open the full policy while the notice stays open.
  */
 export class PolicyAndroidComponent extends Component {
@@ -38,15 +38,14 @@ export class PolicyAndroidComponent extends Component {
     // A second tap in the frame before the dialog goes must not answer twice.
     if (this.answered) return;
     this.answered = true;
-    GVStorage.getInstance().set(GVConst.PolicyKey, true);
-    GVEvent.getInstance().dispatchEvent(GVConst.PolicyAgree);
+    answerPolicy(true);
     this.node.destroy();
   }
 
   private onRefuse(): void {
     if (this.answered) return;
     this.answered = true;
-    GVEvent.getInstance().dispatchEvent(GVConst.PolicyRefuse);
+    answerPolicy(false);
     this.node.destroy();
   }
 

@@ -146,7 +146,12 @@ describe("privacy dialogs", () => {
       },
     ] as const;
     for (const row of rows) {
-      host.storage.removeItem(GVConst.PolicyKey);
+      // Consent from an earlier start: a refusal withdraws it before its listeners close the game.
+      host.storage.setItem(GVConst.PolicyKey, "true");
+      let flagWhenAnswered: string | null = "unheard";
+      bus.on(row.answer, () => {
+        flagWhenAnswered = host.storage.getItem(GVConst.PolicyKey);
+      });
       heard.length = 0;
       const dialog = place(row.prefab);
       const button = dialog.findDeep(row.button)!;
@@ -161,6 +166,7 @@ describe("privacy dialogs", () => {
       assert.deepEqual(heard, [GVConst.PolicyOpen, row.answer, GVConst.PolicyClose], row.name);
       assert.equal(dialog.isValid, false, row.name);
       assert.equal(host.storage.getItem(GVConst.PolicyKey), row.flag, row.name);
+      assert.equal(flagWhenAnswered, row.flag, `${row.name}: stored before it is announced`);
     }
   });
 

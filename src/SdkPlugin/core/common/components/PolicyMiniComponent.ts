@@ -5,8 +5,8 @@ import { Canvas } from "../../../../engine/ui/Canvas.js";
 import type { Label } from "../../../../engine/ui/Label.js";
 import { GVConst } from "../../../GVConst.js";
 import { GVEvent } from "../../utils/GVEvent.js";
-import { GVStorage } from "../../utils/GVStorage.js";
 import { GVUtils } from "../../utils/GVUtils.js";
+import { answerPolicy } from "../consent.js";
 import { SLOT } from "../policyTexts.js";
 
 /** Scale and height of the dialog's "Control" node on a landscape canvas. */
@@ -48,15 +48,14 @@ export class PolicyMiniComponent extends Component {
   onAgreeBtnClick(): void {
     if (this.answered) return;
     this.answered = true;
-    GVStorage.getInstance().set(GVConst.PolicyKey, true);
-    GVEvent.getInstance().dispatchEvent(GVConst.PolicyAgree);
+    answerPolicy(true);
     this.node.destroy();
   }
 
   onRefuseBtnClick(): void {
     if (this.answered) return;
     this.answered = true;
-    GVEvent.getInstance().dispatchEvent(GVConst.PolicyRefuse);
+    answerPolicy(false);
     this.node.destroy();
   }
 

@@ -9,7 +9,7 @@ import { Canvas } from "../../../../engine/ui/Canvas.js";
 import { Sprite } from "../../../../engine/ui/Sprite.js";
 import { HeadlessHost } from "../../../../runtimes/headless/HeadlessHost.js";
 import { GVConst } from "../../../GVConst.js";
-import { captureConsole, sdkText, testSdkConfig } from "../../../testing.js";
+import { captureConsole, sdkText, storeConsent, testSdkConfig } from "../../../testing.js";
 import { SdkManager } from "../../sdk/SdkManager.js";
 import { GVEvent } from "../../utils/GVEvent.js";
 import { GVLogger } from "../../utils/GVLogger.js";
@@ -34,6 +34,7 @@ describe("promotion widgets", () => {
     GVLogger.isDebug = true;
     bus.clear();
     host = new HeadlessHost();
+    storeConsent();
     director.registerScene("Widgets", () => {
       const s = new Scene("Widgets");
       canvas = new Node("Canvas");

@@ -11,7 +11,7 @@ import {
 import { type SimItem, type SimItemKind, simDisplay } from "../../../../runtimes/sim/display.js";
 import { GVConst } from "../../../GVConst.js";
 import type { GVSDKConfig } from "../../../GVSDKConfig.js";
-import { captureConsole, sdkText, testSdkConfig } from "../../../testing.js";
+import { captureConsole, sdkText, storeConsent, testSdkConfig } from "../../../testing.js";
 import { ChannelEnum } from "../../define/ChannelEnum.js";
 import { PlatformEnum } from "../../define/PlatformEnum.js";
 import { GVEvent } from "../../utils/GVEvent.js";
@@ -78,6 +78,7 @@ describe("quick-game channels on their simulated runtimes", () => {
     configure?.(config);
     cap = captureConsole();
     const channel: ChannelOf[V] & MiniSdkBase = new Channel(config);
+    channel.grantConsent();
     return { qg, channel, config };
   }
   const created = (qg: SimQg, call: string) => qg.sim.calls.filter((c) => c === call).length;
@@ -86,6 +87,7 @@ describe("quick-game channels on their simulated runtimes", () => {
     GVLogger.isDebug = true;
     bus.clear();
     runScene();
+    storeConsent();
     now = 1_700_000_000_000;
     mock.method(Date, "now", () => now);
     events = [];

@@ -80,6 +80,11 @@ export abstract class MiniSdkBase extends SdkBase {
     qgRuntime().onError?.((err) => platformConsole.error(errorJson(err)));
   }
 
+  /** The rewarded video starts loading, so it is ready when the player first asks. */
+  override startAds(): void {
+    this.initVideo();
+  }
+
   /** Oppo and Vivo report their platform version; any other runtime counts as new enough. */
   getMiniVersion(): number {
     const channel = this.sdkConfig.channel;

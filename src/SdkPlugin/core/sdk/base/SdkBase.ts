@@ -32,6 +32,12 @@ export function callGame<A extends unknown[]>(
   }
 }
 
+/** A request held until the player accepts the privacy policy. */
+interface WaitingRequest {
+  closeCallback: AdCloseCallback | null | undefined;
+  onLoadedCallback: AdLoadedCallback | null | undefined;
+}
+
 /** The names of the per-kind configuration records. */
 type RecordName = {
   [K in keyof GVSDKConfig]: GVSDKConfig[K] extends AdConfigRecord | null ? K : never;
@@ -147,6 +153,11 @@ function drop<V>(dict: Dictionary<V>, key: AdType): V | undefined {
  * The constructor runs `bindEvent` of the most derived channel, before that channel's own fields
  * are set (class fields are initialised after `super` returns). A channel's `bindEvent` may
  * therefore only register listeners; it must not set fields or read its own.
+ *
+ * Ad units collect device data, so no ad is asked for before the player has accepted the privacy
+ * policy: the game's requests come in through `requestAd`, which holds them until `grantConsent`
+ * (the `PolicyAgree` event, or the SDK manager finding the consent stored), and the channel's own
+ * start-up ads (`startAds`) wait for it too.
  */
 export abstract class SdkBase {
   isShowVideoTip = false;
@@ -156,17 +167,75 @@ export abstract class SdkBase {
   readonly adLastLoadedTimeMap = new Dictionary<number>();
   readonly adLastLoadedCbMap = new Dictionary<AdLoadedCallback | null>();
   readonly adLastCloseCbMap = new Dictionary<AdCloseCallback | null>();
+  /** The player has accepted the privacy policy in this run, and has not refused it since. */
+  isConsented = false;
+  private adsStarted = false;
+  /**
+   * Requests made before consent: the latest of each kind with its callbacks. A map, not a
+   * dictionary, so they are made in the order the game asked for them.
+   */
+  private readonly waitingForConsent = new Map<AdType, WaitingRequest>();
 
   constructor(sdkConfig: GVSDKConfig) {
     this.sdkConfig = sdkConfig;
     this.bindEvent();
   }
 
-  /** Listens to the units' events; a channel extends it and calls this first. */
+  /** Listens to the units' events and the player's consent; a channel extends it and calls this first. */
   bindEvent(): void {
     const bus = GVEvent.getInstance();
     bus.on(GVConst.AdvertLoadedEvent, this.onAdLoadedAction, this);
     bus.on(GVConst.AdvertCloseEvent, this.onAdCloseAction, this);
+    bus.on(GVConst.PolicyAgree, this.grantConsent, this);
+    bus.on(GVConst.PolicyRefuse, this.withdrawConsent, this);
+  }
+
+  /**
+   * The player has accepted the privacy policy: the channel's start-up ads (once a run), then the
+   * requests that waited for it. A second consent changes nothing.
+   */
+  grantConsent(): void {
+    if (this.isConsented) return;
+    this.isConsented = true;
+    if (!this.adsStarted) {
+      this.adsStarted = true;
+      this.startAds();
+    }
+    this.releaseWaiting();
+  }
+
+  /** A refusal: what is asked for from now on waits for a new consent. */
+  withdrawConsent(): void {
+    this.isConsented = false;
+  }
+
+  /**
+   * The game's door to the channel: before consent the request waits, replacing an earlier
+   * waiting one of its kind; once the player agrees it goes on to `showAd`.
+   */
+  requestAd(
+    adType: AdType,
+    closeCallback?: AdCloseCallback | null,
+    onLoadedCallback?: AdLoadedCallback | null,
+  ): void {
+    if (this.isConsented) {
+      this.showAd(adType, closeCallback, onLoadedCallback);
+      return;
+    }
+    GVLogger.Info(`[${adTypeName(adType)}] 等待同意隐私政策...`);
+    this.waitingForConsent.delete(adType);
+    this.waitingForConsent.set(adType, { closeCallback, onLoadedCallback });
+  }
+
+  /**
+   * Makes the requests that waited for consent, each once. All are taken out first, so one that
+   * clears other kinds (a banner taking a native big away) leaves the later requests standing.
+   */
+  protected releaseWaiting(): void {
+    if (!this.isConsented) return;
+    const waiting = [...this.waitingForConsent];
+    this.waitingForConsent.clear();
+    for (const [adType, r] of waiting) this.requestAd(adType, r.closeCallback, r.onLoadedCallback);
   }
 
   onAdLoadedAction(adType: AdType, isLoaded: boolean, _customData?: unknown): void {
@@ -211,6 +280,7 @@ export abstract class SdkBase {
   hideAd(adType: AdType): void {
     const kind = adTypeName(adType);
     GVLogger.Info(`[${kind}]: 广告隐藏!`);
+    this.waitingForConsent.delete(adType);
     drop(this.adLastLoadedCbMap, adType);
     drop(this.adLastCloseCbMap, adType);
     const hide = kindOf(adType)?.hide;
@@ -242,6 +312,9 @@ export abstract class SdkBase {
   }
 
   // ---- channel operations: each channel supplies those it offers; the others ignore the call
+
+  /** The ads the channel asks for by itself at start-up; run once the player has agreed. */
+  startAds(): void {}
 
   /** Clears the kinds that may not be on screen together with `adType`. */
   onAdLoadBeforeAction(_adType: AdType): void {}

@@ -6,7 +6,7 @@ import { runScene } from "../../../../../engine/testing.js";
 import { AndroidBridgeStandIn } from "../../../../../runtimes/android/AndroidBridge.js";
 import { GVConst } from "../../../../GVConst.js";
 import { GVSDKConfig } from "../../../../GVSDKConfig.js";
-import { captureConsole, sdkText } from "../../../../testing.js";
+import { captureConsole, sdkText, storeConsent } from "../../../../testing.js";
 import { ChannelEnum } from "../../../define/ChannelEnum.js";
 import { PlatformEnum } from "../../../define/PlatformEnum.js";
 import { GVEvent } from "../../../utils/GVEvent.js";
@@ -70,15 +70,20 @@ describe("Android channel", () => {
 
   let manager: SdkManager | null = null;
 
-  /** A channel whose splash was asked for and closed, unless told otherwise; built by the SDK manager with `viaManager`. */
+  /**
+   * A channel of a returning player (consent stored) whose splash was asked for and closed, unless
+   * told otherwise; built by the SDK manager with `viaManager`.
+   */
   async function open(
     channel = ChannelEnum.Vivo,
     { splashDone = true, viaManager = false, asset = {} as Record<string, unknown> } = {},
   ): Promise<AndroidSdkBase> {
     const config = await androidConfig(channel, asset);
     const Channel = channel === ChannelEnum.Oppo ? OppoAndroidSdk : VivoAndroidSdk;
+    storeConsent();
     manager = viaManager ? new SdkManager(config) : null;
     const c = (manager?.advertControlIns as AndroidSdkBase | undefined) ?? new Channel(config);
+    c.grantConsent();
     channels.push(c);
     if (splashDone) {
       director.tick(0.5);
@@ -108,7 +113,7 @@ describe("Android channel", () => {
     for (const c of channels) game.targetOff(c);
   });
 
-  test("construction sends the twelve texts, keeps the key out of the log, and asks for the splash at 500 ms", async () => {
+  test("construction sends the twelve texts, keeps the key out of the log; consent starts the native SDK and asks for the splash 500 ms later", async () => {
     const c = new VivoAndroidSdk(await androidConfig(ChannelEnum.Vivo));
     channels.push(c);
     const [params] = bridge.callsOf("setParams");
@@ -130,6 +135,15 @@ describe("Android channel", () => {
     const logged = lines().find((l) => l.startsWith("AndroidConfig: "));
     assert.ok(logged?.includes('"mediaId":"media"'), logged);
     assert.ok(!cap.texts().some((l) => l.includes("key-not-for-logs")), "the app key is never logged");
+    director.tick(1);
+    assert.deepEqual(log, [], "no splash before consent");
+    assert.deepEqual(bridge.callsOf("initSdk"), []);
+    bus.dispatchEvent(GVConst.PolicyAgree);
+    assert.deepEqual(
+      bridge.callsOf("initSdk").map((call) => [call.signature, call.args]),
+      [["(Z)V", [true]]],
+      "the native SDK starts with the debug flag",
+    );
     director.tick(0.499);
     assert.deepEqual(log, []);
     director.tick(0.001);
@@ -140,12 +154,6 @@ describe("Android channel", () => {
     ["login", ChannelEnum.Vivo, (c) => c.login(), [["login", "()V", []]]],
     ["exit", ChannelEnum.Vivo, (c) => c.exit(), [["exitGame", "()V", []]]],
     ["toast", ChannelEnum.Vivo, (c) => c.showToast("你好"), [["toast", "(Ljava/lang/String;)V", ["你好"]]]],
-    [
-      "policy agreed: the native SDK starts with the debug flag",
-      ChannelEnum.Vivo,
-      () => bus.dispatchEvent(GVConst.PolicyAgree),
-      [["initSdk", "(Z)V", [true]]],
-    ],
     [
       "policy link",
       ChannelEnum.Vivo,

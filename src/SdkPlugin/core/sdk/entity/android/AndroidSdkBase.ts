@@ -88,21 +88,30 @@ export class AndroidSdkBase extends SdkBase {
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
     this.initParams();
+    GVLogger.Info(`AndroidConfig: ${configText(sdkConfig)}`);
+  }
+
+  /** The native SDK starts, and the opening splash is asked for; the wait for it begins now. */
+  override startAds(): void {
+    this.initSdk();
     scheduler.schedule(this, () => this.showAd(AdType.SplashAd), 0, 0, SPLASH_DELAY);
     scheduler.schedule(this, () => this.openSplashGate(), 0, 0, SPLASH_GATE);
-    GVLogger.Info(`AndroidConfig: ${configText(sdkConfig)}`);
   }
 
   /** Other ads may be shown from now on, whatever became of the splash. */
   private openSplashGate(): void {
     this.isSplashPlayed = true;
+    this.releaseWaiting();
+  }
+
+  /** What waited for consent waits for the splash as well, instead of being dropped by its wait. */
+  protected override releaseWaiting(): void {
+    if (this.isSplashPlayed) super.releaseWaiting();
   }
 
   override bindEvent(): void {
     super.bindEvent();
-    const bus = GVEvent.getInstance();
-    bus.on(GVConst.PolicyAgree, this.initSdk, this);
-    bus.on(GVConst.PolicyLink, this.openPolicyLink, this);
+    GVEvent.getInstance().on(GVConst.PolicyLink, this.openPolicyLink, this);
     this.bindAndroidEvent();
   }
 

@@ -60,7 +60,6 @@ export class OppoMiniSdk extends MiniSdkBase {
     super(sdkConfig);
     this.setMinimumVersions(OPPO_MINIMUM_VERSIONS);
     GVEvent.getInstance().on(GVConst.OppoEventReport, (event: string) => this.reportEvent(event), this);
-    this.initVideo();
   }
 
   protected override onOtherLoaded(adType: AdType, isLoaded: boolean): void {

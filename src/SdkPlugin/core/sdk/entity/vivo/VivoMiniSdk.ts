@@ -84,7 +84,11 @@ export class VivoMiniSdk extends MiniSdkBase {
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
     this.setMinimumVersions(VIVO_MINIMUM_VERSIONS);
-    this.initVideo();
+  }
+
+  /** The video preload and the box portal. */
+  override startAds(): void {
+    super.startAds();
     // Straight to the channel: the start-up portal does not depend on the master ad switch.
     this.showAd(AdType.BoxPortalAd);
   }

@@ -74,7 +74,11 @@ export class XiaoMiMiniSdk extends MiniSdkBase {
   constructor(sdkConfig: GVSDKConfig) {
     super(sdkConfig);
     this.setMinimumVersions(XIAOMI_MINIMUM_VERSIONS);
-    this.initVideo();
+  }
+
+  /** The video preload and the box portal, past the master ad switch. */
+  override startAds(): void {
+    super.startAds();
     this.showAd(AdType.BoxPortalAd);
   }
 
