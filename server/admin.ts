@@ -4,14 +4,19 @@ import { ISSUE_PARAM, issueNumber, OUT_OF_RANGE } from "./public.js";
 import { INTERVAL_KEYS, IssueExistsError, type IssueFields, type StatsStore, SWITCH_KEYS } from "./stats.js";
 import { bearer, tokenMatches } from "./token.js";
 
-const text = { type: "string", maxLength: 200 } as const;
+/**
+ * No control characters: PostgreSQL cannot store NUL in text, and a line break or escape has no
+ * place in a name shown in a table row.
+ */
+const NO_CONTROLS = "^[^\\u0000-\\u001f\\u007f-\\u009f]*$";
+const text = { type: "string", maxLength: 200, pattern: NO_CONTROLS } as const;
 /** Seconds; a day at most, which is far beyond any useful load interval. */
 const interval = { type: "number", minimum: 0, maximum: 86_400 } as const;
 
 const FIELD_PROPERTIES = {
   softName: text,
   channelName: text,
-  remark: { type: "string", maxLength: 2000 },
+  remark: { type: "string", maxLength: 2000, pattern: NO_CONTROLS },
   ...Object.fromEntries(SWITCH_KEYS.map((k) => [k, { type: "boolean" }])),
   ...Object.fromEntries(INTERVAL_KEYS.map((k) => [k, interval])),
 };

@@ -6,16 +6,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { AppServer, IMMUTABLE, sendJson } from "./app.js";
+import { AppServer, sendJson } from "./app.js";
+import { IMMUTABLE } from "./static.js";
 
 /** Raw GET: Node's client sends the path untouched, dot segments and all. */
 function get(
   port: number,
   path: string,
   method = "GET",
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; type: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method }, (res) => {
+    const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (c) => {
@@ -48,6 +50,11 @@ describe("AppServer", () => {
       writeFileSync(join(dir, `assets/App/x.${ext}`), "x");
     writeFileSync(join(dir, "secret.txt"), "secret");
     symlinkSync(join(dir, "secret.txt"), join(dir, "dist/link.txt"));
+    // A file of its own whose compressed copies lead out of the root.
+    writeFileSync(join(dir, "dist/copy.txt"), "plain");
+    symlinkSync(join(dir, "secret.txt"), join(dir, "dist/copy.txt.gz"));
+    writeFileSync(join(dir, "dist/copy.js"), "plain");
+    symlinkSync(join(dir, "secret.txt"), join(dir, "dist/copy.js.br"));
     app = new AppServer({
       roots: [
         { prefix: "/", dir: join(dir, "dist") },
@@ -99,6 +106,14 @@ describe("AppServer", () => {
       const r = await get(port, path);
       assert.equal(r.status, status, path);
       assert.ok(!r.body.includes("secret"), path);
+    }
+    for (const [path, encoding] of [
+      ["/copy.txt", "gzip"],
+      ["/copy.js", "br"],
+    ]) {
+      const r = await get(port, path!, "GET", { "accept-encoding": encoding! });
+      assert.equal(r.status, 403, `${path} as ${encoding}`);
+      assert.ok(!r.body.includes("secret"), `${path} as ${encoding}`);
     }
   });
 

@@ -1,22 +1,19 @@
-import { existsSync, realpathSync, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dirname, extname, join, relative, resolve, sep } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import fastifyStatic from "@fastify/static";
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyReply,
-  type FastifyRequest,
-} from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { sql } from "kysely";
 import { adminApi } from "./admin.js";
-import { CompressedCopies, type Encoding, negotiateEncoding } from "./compressed.js";
 import { type DatabaseConfig, openDatabase } from "./db/connect.js";
+import { type DatabaseLimits, DatabaseUnavailableError } from "./db/guard.js";
+import { addAdminHeaders, RATE_LIMITED_CODE, type RateLimitOptions, registerRateLimit } from "./guards.js";
+import { addHttpHooks, Connections, httpOptions } from "./http.js";
 import { publicApi } from "./public.js";
+import { DEFAULT_HTTP_LIMITS, DEFAULT_SHUTDOWN_MS, type HttpLimits } from "./settings.js";
+import { type StaticRoot, staticFiles } from "./static.js";
 import { StatsStore } from "./stats.js";
-import { newToken, resolveAdminToken } from "./token.js";
+import { type AdminToken, newToken, resolveAdminToken } from "./token.js";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 /** The browser build. */
@@ -24,50 +21,8 @@ export const DIST_DIR = join(repoRoot, "dist");
 /** Packaged resources; the page loads them as /assets/App/... */
 export const ASSETS_DIR = join(repoRoot, "assets");
 
-export const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".txt": "text/plain; charset=utf-8",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".webp": "image/webp",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".wav": "audio/wav",
-  ".mp3": "audio/mpeg",
-  ".ogg": "audio/ogg",
-  ".m4a": "audio/mp4",
-};
-
-/** Types worth compressing; pictures and MP3/OGG/M4A are compressed already. */
-const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".map", ".json", ".txt", ".svg", ".wav"]);
-
-/** The names the build gives content-hashed files: name.<8 base32 characters>.js or .css. */
-export const HASHED_NAME = /\.[A-Z2-7]{8}\.(?:js|css)$/;
-
-/** A hashed name never changes its content: browsers keep it for a year without asking. */
-export const IMMUTABLE = "public, max-age=31536000, immutable";
-
-/**
- * Hashed names for good; every fixed name (pages, the asset index, the packaged files under
- * /assets/) is revalidated on each use, since a new build or `npm run art` changes it under the
- * same name, and an atlas and its picture must come from the same one.
- */
-export const cacheControlOf = (path: string) => (HASHED_NAME.test(path) ? IMMUTABLE : "no-cache");
-
 /** A raw handler for one exact path, for tests that stand a fixture in front of a file. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
-
-/** A folder served under a URL prefix ("/" or "/assets/"). */
-export interface StaticRoot {
-  prefix: string;
-  dir: string;
-}
 
 export interface AppServerOptions {
   /** Default: the build at "/" and the packaged resources at "/assets/". */
@@ -81,14 +36,57 @@ export interface AppServerOptions {
   timeZone?: string;
   /** The clock that dates reports. */
   now?: () => Date;
+  /** PostgreSQL waits before a request is answered 503; default `DEFAULT_LIMITS`. */
+  databaseLimits?: DatabaseLimits;
+  /** Reports a minute per client address; default no limit (`RATE_LIMIT` sets one for the server). */
+  rateLimit?: RateLimitOptions;
+  /** Proxies whose forwarding header names the client; default none. */
+  trustProxy?: false | number | string[];
+  /** Origins whose pages may call the switch file and the report; default none. */
+  corsOrigins?: string[];
+  /** Timeouts and the connection cap per client; default `DEFAULT_HTTP_LIMITS`. */
+  http?: Partial<HttpLimits>;
+  /** How long `close` lets requests in flight finish (ms); default 10 s. */
+  shutdownMs?: number;
+  /** The request log's level; default "silent". */
+  logLevel?: string;
+  /** Where the request log goes; default standard output. */
+  logStream?: { write(line: string): void };
 }
 
-export function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, {
-    "Content-Type": "text/plain; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
-  });
-  res.end(text);
+/** A start that cannot succeed, said in one line fit for the operator (never a password). */
+export class StartError extends Error {}
+
+/** How long /readyz waits for the database. */
+const READY_TIMEOUT_MS = 1000;
+
+/** The database as an operator names it: the file, or PostgreSQL's host, port and database. */
+function databaseName(config: DatabaseConfig): string {
+  if ("sqlite" in config) return `the SQLite database ${config.sqlite}`;
+  try {
+    const u = new URL(config.postgres);
+    return `the PostgreSQL database ${u.pathname.slice(1) || "(default)"} at ${u.hostname}:${u.port || 5432}`;
+  } catch {
+    return "the PostgreSQL database of DATABASE_URL";
+  }
+}
+
+/**
+ * The cause of a failed start in one line: the innermost error's (a refused connection rather than
+ * the failed migration it caused), with any password of `config` blanked out.
+ */
+function reasonOf(e: unknown, config: DatabaseConfig): string {
+  let err = e as Error & { code?: string; errors?: Error[]; cause?: unknown };
+  for (let depth = 0; err.cause instanceof Error && depth < 10; depth++) err = err.cause as typeof err;
+  let text = err.message || err.errors?.[0]?.message || err.code || String(err);
+  text = text.split("\n", 1)[0]!;
+  if ("postgres" in config) {
+    try {
+      const password = decodeURIComponent(new URL(config.postgres).password);
+      if (password) text = text.split(password).join("***");
+    } catch {}
+  }
+  return text;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -108,7 +106,11 @@ const ERROR_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "the body must be application/json",
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: "the content length does not match the body",
   FST_ERR_BAD_URL: "bad address",
+  [RATE_LIMITED_CODE]: "too many requests from this address; try again later",
 };
+
+/** The one answer while the database is out of reach; the outage itself is logged once. */
+const UNAVAILABLE = { error: "service unavailable", message: "the database is unavailable; try again later" };
 
 const errorName = (status: number) =>
   ({
@@ -117,121 +119,42 @@ const errorName = (status: number) =>
     403: "forbidden",
     404: "not found",
     405: "method not allowed",
+    429: "too many requests",
   })[status] ?? (status < 500 ? "bad request" : "internal error");
 
+/** A hop count trusts that many proxies nearest the server; Fastify takes it as a function. */
+const proxyTrust = (t: false | number | string[]) =>
+  typeof t === "number" ? (_address: string, hop: number) => hop < t : t;
+
 /**
- * Static files from the roots, longest prefix first. Paths are decoded, may not contain "..",
- * a backslash or NUL, and must resolve (links followed) inside their root: anything else is
- * 403, a missing file or a folder without index 404. Other methods than GET and HEAD get 405.
+ * Fastify with the settings, error answers, rate limit and dashboard headers of the server, and
+ * no route yet: the server's routes go on it, and so do the benchmark's bare ones.
  */
-function staticFiles(roots: StaticRoot[]): FastifyPluginAsync {
-  const sorted = roots
-    .map((r) => ({ prefix: r.prefix.endsWith("/") ? r.prefix : `${r.prefix}/`, dir: resolve(r.dir) }))
-    .sort((a, b) => b.prefix.length - a.prefix.length);
-
-  /** The real path of the file a decoded URL path names, null when none, "forbidden" outside its root. */
-  const resolveFile = (path: string): { file: string; root: string } | null | "forbidden" => {
-    const root = sorted.find((r) => path.startsWith(r.prefix) || `${path}/` === r.prefix);
-    if (!root) return null;
-    let rel = path.slice(root.prefix.length);
-    if (rel === "" || rel.endsWith("/")) rel += "index.html";
-    const full = resolve(root.dir, rel);
-    if (full !== root.dir && !full.startsWith(root.dir + sep)) return "forbidden";
-    if (!existsSync(full)) return null;
-    let real: string;
-    let realRoot: string;
-    try {
-      real = realpathSync(full);
-      realRoot = realpathSync(root.dir);
-    } catch {
-      return null;
-    }
-    if (real !== realRoot && !real.startsWith(realRoot + sep)) return "forbidden";
-    return statSync(real).isFile() ? { file: relative(realRoot, real), root: realRoot } : null;
+export async function httpServer(opts: AppServerOptions = {}): Promise<FastifyInstance> {
+  const options: FastifyServerOptions = {
+    ...httpOptions({ ...DEFAULT_HTTP_LIMITS, ...opts.http }, opts.logLevel, opts.logStream),
+    trustProxy: proxyTrust(opts.trustProxy ?? false),
+    bodyLimit: 16 * 1024,
+    routerOptions: { ignoreTrailingSlash: false },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };
-
-  const copies = new CompressedCopies();
-  /** The type and cache policy of the file a request names, set once it is found. */
-  const headersOf = new WeakMap<FastifyRequest, { type: string | undefined; cache: string }>();
-
-  return async (app) => {
-    await app.register(fastifyStatic, {
-      root: sorted[0]?.dir ?? DIST_DIR,
-      serve: false,
-      cacheControl: false,
-      // name.br and name.gz written beside a file by the build are sent in its place.
-      preCompressed: true,
-      dotfiles: "allow",
-    });
-    // After the static plugin's own headers, which would name precompressed files by its types.
-    app.addHook("onSend", async (req, reply, payload) => {
-      const h = headersOf.get(req);
-      if (h) {
-        if (h.type && reply.statusCode < 300) reply.header("Content-Type", h.type);
-        reply.header("Cache-Control", h.cache);
-        reply.header("X-Content-Type-Options", "nosniff");
-      }
-      return payload;
-    });
-    app.get("/*", async (req, reply) => {
-      // Checked before any URL parsing, which would quietly resolve the dot segments.
-      const rawPath = (req.raw.url ?? "/").split(/[?#]/, 1)[0]!;
-      let path: string;
-      try {
-        path = decodeURIComponent(rawPath);
-      } catch {
-        return reply.code(400).send({ error: "bad request", message: "bad address" });
-      }
-      if (path.includes("\0") || path.includes("\\") || path.split("/").includes("..")) {
-        return reply.code(403).send({ error: "forbidden" });
-      }
-      const found = resolveFile(path);
-      if (found === "forbidden") return reply.code(403).send({ error: "forbidden" });
-      if (!found) return reply.code(404).send({ error: "not found" });
-      const ext = extname(found.file).toLowerCase();
-      headersOf.set(req, { type: CONTENT_TYPES[ext], cache: cacheControlOf(found.file) });
-      const real = join(found.root, found.file);
-      const encoding = COMPRESSIBLE.has(ext) ? negotiateEncoding(req.headers["accept-encoding"]) : null;
-      if (encoding && !existsSync(`${real}.br`) && !existsSync(`${real}.gz`)) {
-        const stat = statSync(real);
-        const body = await copies.get(real, stat, encoding);
-        if (body) return sendCompressed(req, reply, body, stat, encoding);
-      }
-      return reply.sendFile(found.file, found.root, { dotfiles: "allow" });
-    });
-    app.route({
-      method: ["POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-      url: "/*",
-      handler: async (_req, reply) =>
-        reply.code(405).header("Allow", "GET, HEAD").send({ error: "method not allowed" }),
-    });
-  };
-}
-
-/** A compressed copy made here, with its own validator; 304 when the browser holds it already. */
-function sendCompressed(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  body: Buffer,
-  stat: Stats,
-  encoding: Encoding,
-): FastifyReply {
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${encoding}"`;
-  const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
-  reply
-    .header("ETag", etag)
-    .header("Last-Modified", modified.toUTCString())
-    .header("Vary", "accept-encoding");
-  const inm = req.headers["if-none-match"];
-  const ims = req.headers["if-modified-since"];
-  const fresh = inm
-    ? inm.split(",").some((t) => {
-        const tag = t.trim();
-        return tag === "*" || tag.replace(/^W\//, "") === etag.slice(2);
-      })
-    : !!ims && Date.parse(ims) >= modified.getTime();
-  if (fresh) return reply.code(304).send();
-  return reply.header("Content-Encoding", encoding).header("Content-Length", body.length).send(body);
+  const app = Fastify(options);
+  addHttpHooks(app);
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (err instanceof DatabaseUnavailableError)
+      return reply.code(503).header("Retry-After", "5").send(UNAVAILABLE);
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) console.error("server:", err);
+    // Schema messages name the field and the rule, never the value sent.
+    const message = err.validation ? err.message : (ERROR_TEXTS[err.code] ?? undefined);
+    return reply
+      .code(status)
+      .send(message ? { error: errorName(status), message } : { error: errorName(status) });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "not found" }));
+  if (opts.rateLimit) await registerRateLimit(app, opts.rateLimit);
+  addAdminHeaders(app);
+  return app;
 }
 
 /**
@@ -246,6 +169,8 @@ export class AppServer {
   private token = "";
   private tokenFileValue: string | null = null;
   private tokenCreated = false;
+  private tokenWarningValue: string | null = null;
+  private connections: Connections | null = null;
 
   constructor(private readonly opts: AppServerOptions = {}) {}
 
@@ -271,6 +196,11 @@ export class AppServer {
     return { file: this.tokenFileValue, created: this.tokenCreated };
   }
 
+  /** What the operator should fix about the token file, such as others being able to read it. */
+  get tokenWarning(): string | null {
+    return this.tokenWarningValue;
+  }
+
   /** The Fastify instance, for in-process requests (`inject`) in tests. */
   get http(): FastifyInstance {
     if (!this.fastify) throw new Error("the server has not started");
@@ -281,33 +211,60 @@ export class AppServer {
   async start(): Promise<FastifyInstance> {
     if (this.fastify) return this.fastify;
     const opts = this.opts;
-    const { db } = await openDatabase(opts.database ?? { sqlite: ":memory:" });
-    const timeZone = opts.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-    this.storeValue = new StatsStore(db, timeZone, opts.now);
+    // The token first: its folder is the data folder, made owner-only before the database's file.
     if (opts.adminToken || opts.tokenFile) {
-      const t = resolveAdminToken(opts.adminToken ?? "", opts.tokenFile ?? "");
+      let t: AdminToken;
+      try {
+        t = resolveAdminToken(opts.adminToken ?? "", opts.tokenFile ?? "");
+      } catch (e) {
+        throw new StartError(`cannot keep the admin token: ${(e as Error).message}`);
+      }
       this.token = t.token;
       this.tokenFileValue = t.file;
       this.tokenCreated = t.created;
+      this.tokenWarningValue = t.warning ?? null;
     } else {
       this.token = newToken();
     }
-    const app = Fastify({
-      logger: false,
-      bodyLimit: 16 * 1024,
-      routerOptions: { ignoreTrailingSlash: false },
-      ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    const config = opts.database ?? { sqlite: ":memory:" };
+    let opened: Awaited<ReturnType<typeof openDatabase>>;
+    // An outage while starting is said once, in the line of the failed start.
+    let starting = true;
+    const log = (line: string) => {
+      if (!starting) console.error(line);
+    };
+    try {
+      opened = await openDatabase(config, opts.databaseLimits, log);
+      starting = false;
+    } catch (e) {
+      throw new StartError(`cannot open ${databaseName(config)}: ${reasonOf(e, config)}`);
+    }
+    const { db } = opened;
+    const timeZone = opts.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+    this.storeValue = new StatsStore(opened, timeZone, opts.now);
+    const app = await httpServer(opts);
+    this.connections = new Connections(
+      app.server,
+      opts.http?.maxClientConnections ?? DEFAULT_HTTP_LIMITS.maxClientConnections,
+    );
+    // For a load balancer: the process answers, and the database does within a second.
+    app.get("/healthz", async () => ({ ok: true }));
+    app.get("/readyz", async (_req, reply) => {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error("late")), READY_TIMEOUT_MS);
+      });
+      try {
+        await Promise.race([sql`select 1`.execute(db), late]);
+        return { ok: true };
+      } catch {
+        return reply
+          .code(503)
+          .send({ error: "service unavailable", message: "the database does not answer" });
+      } finally {
+        clearTimeout(timer);
+      }
     });
-    app.setErrorHandler((err: FastifyError, _req, reply) => {
-      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-      if (status >= 500) console.error("server:", err);
-      // Schema messages name the field and the rule, never the value sent.
-      const message = err.validation ? err.message : (ERROR_TEXTS[err.code] ?? undefined);
-      return reply
-        .code(status)
-        .send(message ? { error: errorName(status), message } : { error: errorName(status) });
-    });
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "not found" }));
     for (const r of this.routes) {
       app.route({
         method: r.method as "GET",
@@ -318,7 +275,7 @@ export class AppServer {
         },
       });
     }
-    await app.register(publicApi(this.storeValue));
+    await app.register(publicApi(this.storeValue, opts.corsOrigins));
     await app.register(
       adminApi(this.storeValue, () => this.token),
       { prefix: "/admin/api" },
@@ -350,10 +307,19 @@ export class AppServer {
     return (app.server.address() as AddressInfo).port;
   }
 
-  async close(): Promise<void> {
+  /**
+   * Stops accepting, closes idle connections at once, lets requests in flight finish within
+   * `graceMs` (then cuts them), and closes the database.
+   */
+  async close(graceMs = this.opts.shutdownMs ?? DEFAULT_SHUTDOWN_MS): Promise<void> {
     if (!this.fastify) return;
     const app = this.fastify;
-    await app.close();
+    if (!this.connections) return app.close();
+    await this.connections.drain(
+      () => app.close(),
+      graceMs,
+      () => app.server.closeAllConnections(),
+    );
   }
 }
 

@@ -1,9 +1,30 @@
 import type { Stats } from "node:fs";
 import { readFile } from "node:fs/promises";
+import { extname } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 
 export type Encoding = "br" | "gzip";
+
+/**
+ * The types sent compressed; pictures and MP3/OGG/M4A are compressed already. Who compresses is
+ * said here once: the build writes name.br and name.gz beside each such file it writes, and the
+ * server compresses such a file itself (once per version, kept in memory) only when it has no
+ * copy beside it, as the packaged files under /assets/ have not.
+ */
+export const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".map",
+  ".json",
+  ".txt",
+  ".svg",
+  ".wav",
+]);
+
+export const isCompressible = (name: string) => COMPRESSIBLE.has(extname(name).toLowerCase());
 
 /**
  * The encoding to answer an Accept-Encoding header with: the highest quality of br and gzip,
@@ -89,8 +110,14 @@ export class CompressedCopies {
   }
 }
 
-async function compress(file: string, encoding: Encoding): Promise<Buffer | null> {
-  const raw = await readFile(file);
+const compress = async (file: string, encoding: Encoding) => compressBytes(await readFile(file), encoding);
+
+/**
+ * `raw` in `encoding` at the highest quality, or null when that does not pay: under 512 bytes, or
+ * not at least a tenth smaller. The build's copies follow the same rule.
+ */
+export async function compressBytes(raw: Buffer, encoding: Encoding): Promise<Buffer | null> {
+  if (raw.length < MIN_BYTES) return null;
   const body =
     encoding === "br"
       ? await brotli(raw, {

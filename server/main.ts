@@ -1,6 +1,7 @@
+import { createServer } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type AppServer, type AppServerOptions, startServer } from "./app.js";
+import { type AppServer, type AppServerOptions, StartError, startServer } from "./app.js";
 import { readSettings, type Settings, SettingsError } from "./settings.js";
 
 /** Server options for the settings: SQLite unless DATABASE_URL is set; the token file beside the data. */
@@ -11,17 +12,20 @@ export function serverOptions(s: Settings): AppServerOptions {
     adminToken: s.adminToken,
     tokenFile: join(dataDir, "admin-token"),
     timeZone: s.timeZone,
+    databaseLimits: s.databaseLimits,
+    rateLimit: s.rateLimit,
+    trustProxy: s.trustProxy,
+    corsOrigins: s.corsOrigins,
+    http: s.http,
+    shutdownMs: s.shutdownMs,
+    logLevel: s.logLevel,
   };
 }
 
-/**
- * Starts the server from the environment and prints where it listens and where the operator
- * token is kept (never the token). A clear line and exit code 2 for a bad setting or a taken port.
- */
-export async function serve(env = process.env): Promise<AppServer> {
-  let settings: Settings;
+/** The settings from `env`, or one line naming the bad one and exit code 2. */
+function settingsOrExit(env: NodeJS.ProcessEnv): Settings {
   try {
-    settings = readSettings(env);
+    return readSettings(env);
   } catch (e) {
     if (e instanceof SettingsError) {
       console.error(e.message);
@@ -29,17 +33,50 @@ export async function serve(env = process.env): Promise<AppServer> {
     }
     throw e;
   }
+}
+
+/** The line for a listen that failed with `code`, or null when it is no fault of the settings. */
+function listenFault(code: string | undefined, s: Settings): string | null {
+  if (code === "EADDRINUSE")
+    return `port ${s.port} is in use: stop what holds it or set PORT to another port`;
+  if (code === "EADDRNOTAVAIL") return `HOST ${s.host} is not an address of this machine`;
+  return null;
+}
+
+/**
+ * Checks the settings and that the port is free, for `npm start` to say so before it builds
+ * (a build under a running server would replace the files it serves): one line and exit 2.
+ */
+export async function checkSettingsAndPort(env = process.env): Promise<void> {
+  const s = settingsOrExit(env);
+  if (s.port === 0) return;
+  const probe = createServer();
+  const code = await new Promise<string | undefined>((done) => {
+    probe.once("error", (e: NodeJS.ErrnoException) => done(e.code ?? "error"));
+    probe.listen({ port: s.port, host: s.host, exclusive: true }, () => probe.close(() => done(undefined)));
+  });
+  const fault = listenFault(code, s);
+  if (fault) {
+    console.error(fault);
+    process.exit(2);
+  }
+}
+
+/**
+ * Starts the server from the environment and prints where it listens and where the operator
+ * token is kept (never the token). One line and exit code 2 for a bad setting, a taken port, or a
+ * database or token file that cannot be opened.
+ */
+export async function serve(env = process.env): Promise<AppServer> {
+  const settings = settingsOrExit(env);
   let started: { app: AppServer; port: number };
   try {
     started = await startServer(settings.port, serverOptions(settings), settings.host);
   } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code === "EADDRINUSE") {
-      console.error(`port ${settings.port} is in use: stop what holds it or set PORT to another port`);
-      process.exit(2);
-    }
-    if (code === "EADDRNOTAVAIL") {
-      console.error(`HOST ${settings.host} is not an address of this machine`);
+    const fault =
+      e instanceof StartError ? e.message : listenFault((e as NodeJS.ErrnoException).code, settings);
+    if (fault) {
+      console.error(fault);
       process.exit(2);
     }
     throw e;
@@ -51,14 +88,34 @@ export async function serve(env = process.env): Promise<AppServer> {
   const { file, created } = app.tokenFile;
   if (file) console.log(`admin token ${created ? "generated and stored" : "read from"} ${file}`);
   else console.log("admin token: ADMIN_TOKEN");
+  if (app.tokenWarning) console.warn(app.tokenWarning);
   console.log(`dashboard: ${base}/admin/`);
   // Last, so that a caller waiting for the address has seen every line before it.
   console.log(base);
-  const stop = () => {
-    app.close().then(() => process.exit(0));
+  // Requests in flight get SHUTDOWN_TIMEOUT to finish; a second signal stops at once.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    app.close(settings.shutdownMs).then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(`stopping failed: ${(e as Error).message}`);
+        process.exit(1);
+      },
+    );
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+  // npm does not pass a SIGTERM on to the script it runs (`npm run serve`, `npm start`): when the
+  // npm that started the server goes away, the server stops as if it had been sent one.
+  if (env.npm_lifecycle_event) {
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid !== parent && !stopping) stop("SIGTERM");
+    }, 250).unref();
+  }
   return app;
 }
 

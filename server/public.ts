@@ -1,6 +1,9 @@
+import cors from "@fastify/cors";
 import type { FastifyPluginAsync } from "fastify";
+import { ISSUE_ADVERT_PATH, REPORT_SERVER_PATH } from "../src/SdkPlugin/GVConst.js";
 import { MAX_ISSUE } from "./db/schema.js";
-import type { StatsStore } from "./stats.js";
+import { RATE_LIMITED } from "./guards.js";
+import { INTERVAL_KEYS, type StatsStore, SWITCH_KEYS } from "./stats.js";
 
 /** An issue number in a path: a positive decimal integer without leading zeros. */
 export const ISSUE_PARAM = {
@@ -26,12 +29,51 @@ const REPORT_BODY = {
   },
 } as const;
 
-/** The two addresses the game calls: its remote switch file and its daily report. No token. */
-export function publicApi(store: StatsStore): FastifyPluginAsync {
-  return async (app) => {
+/** The switch file as sent: keys in the record's order; a compiled serializer writes it. */
+const SWITCH_FILE = {
+  type: "object",
+  required: ["data"],
+  properties: {
+    data: {
+      type: "object",
+      properties: {
+        id: { type: "integer" },
+        softName: { type: "string" },
+        channelName: { type: "string" },
+        issue: { type: "integer" },
+        remark: { type: "string" },
+        create_time: { type: "string" },
+        update_time: { type: "string" },
+        ...Object.fromEntries(SWITCH_KEYS.map((k) => [k, { type: "boolean" }])),
+        ...Object.fromEntries(INTERVAL_KEYS.map((k) => [k, { type: "number" }])),
+      },
+    },
+  },
+} as const;
+
+/** The report's route options, shared with the benchmark's bare route so that both parse alike. */
+export const REPORT_ROUTE = { bodyLimit: 1024, config: RATE_LIMITED } as const;
+
+/** Both addresses live under this prefix; CORS and its preflight answer there alone. */
+const API_PREFIX = "/api/game";
+
+function underPrefix(path: string): string {
+  if (!path.startsWith(`${API_PREFIX}/`)) throw new Error(`${path} is not under ${API_PREFIX}`);
+  return path.slice(API_PREFIX.length);
+}
+
+/**
+ * The two addresses the game calls: its remote switch file and its daily report. No token.
+ * Pages of builds hosted on `corsOrigins` may call them; other origins get no CORS headers.
+ */
+export function publicApi(store: StatsStore, corsOrigins: readonly string[] = []): FastifyPluginAsync {
+  const routes: FastifyPluginAsync = async (app) => {
+    if (corsOrigins.length) {
+      await app.register(cors, { origin: [...corsOrigins], methods: ["GET", "POST"], maxAge: 86_400 });
+    }
     app.get<{ Params: { issue: string } }>(
-      "/api/game/issue_advert/:issue/",
-      { schema: { params: ISSUE_PARAM } },
+      `${underPrefix(ISSUE_ADVERT_PATH)}:issue/`,
+      { schema: { params: ISSUE_PARAM, response: { 200: SWITCH_FILE } } },
       async (req, reply) => {
         const issue = issueNumber(req.params.issue);
         if (issue === null) return reply.code(400).send(OUT_OF_RANGE);
@@ -42,12 +84,15 @@ export function publicApi(store: StatsStore): FastifyPluginAsync {
     );
 
     app.post<{ Body: { issue: number | null; is_new: boolean } }>(
-      "/api/game/issue_count/report/",
-      { schema: { body: REPORT_BODY }, bodyLimit: 1024 },
+      underPrefix(REPORT_SERVER_PATH),
+      { schema: { body: REPORT_BODY }, ...REPORT_ROUTE },
       async (req) => {
         await store.countReport(req.body.issue, req.body.is_new);
         return { ok: true };
       },
     );
+  };
+  return async (app) => {
+    await app.register(routes, { prefix: API_PREFIX });
   };
 }

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, test } from "node:test";
@@ -24,6 +24,41 @@ describe("settings", () => {
     );
   });
 
+  test("a client's time and connections are bounded, and a stop has a deadline, by default and as set", () => {
+    const s = readSettings({});
+    assert.deepEqual(
+      [s.http, s.shutdownMs, s.logLevel],
+      [
+        {
+          requestTimeoutMs: 10_000,
+          headersTimeoutMs: 5_000,
+          idleTimeoutMs: 5_000,
+          maxClientConnections: 128,
+        },
+        10_000,
+        "info",
+      ],
+    );
+    const set = readSettings({
+      REQUEST_TIMEOUT: "30",
+      HEADERS_TIMEOUT: "2.5",
+      IDLE_TIMEOUT: "1",
+      MAX_CLIENT_CONNECTIONS: "0",
+      SHUTDOWN_TIMEOUT: "3",
+      LOG_LEVEL: "warn",
+      ADMIN_TOKEN: "a-token-of-sixteen",
+    });
+    assert.deepEqual(
+      [set.http, set.shutdownMs, set.logLevel, set.adminToken],
+      [
+        { requestTimeoutMs: 30_000, headersTimeoutMs: 2_500, idleTimeoutMs: 1_000, maxClientConnections: 0 },
+        3_000,
+        "warn",
+        "a-token-of-sixteen",
+      ],
+    );
+  });
+
   test("a bad value is refused with a message naming its variable, never a password", () => {
     const cases: [string, NodeJS.ProcessEnv, RegExp][] = [
       ["port text", { PORT: "http" }, /^PORT must be a port number/],
@@ -31,6 +66,18 @@ describe("settings", () => {
       ["empty port", { PORT: "" }, /^PORT/],
       ["unknown zone", { STATS_TZ: "Mars/Olympus" }, /^STATS_TZ must name a time zone/],
       ["not postgres", { DATABASE_URL: "mysql://u:hunter2@h/db" }, /^DATABASE_URL must be/],
+      ["token too short", { ADMIN_TOKEN: "hunter2" }, /^ADMIN_TOKEN must be at least 16 characters/],
+      [
+        "token with a space",
+        { ADMIN_TOKEN: "hunter2 hunter2 hunter2" },
+        /^ADMIN_TOKEN must not contain white space/,
+      ],
+      ["timeout not a number", { REQUEST_TIMEOUT: "soon" }, /^REQUEST_TIMEOUT must be a number of seconds/],
+      ["timeout zero", { IDLE_TIMEOUT: "0" }, /^IDLE_TIMEOUT/],
+      ["headers longer than the request", { REQUEST_TIMEOUT: "2", HEADERS_TIMEOUT: "3" }, /^HEADERS_TIMEOUT/],
+      ["cap negative", { MAX_CLIENT_CONNECTIONS: "-1" }, /^MAX_CLIENT_CONNECTIONS/],
+      ["shutdown empty", { SHUTDOWN_TIMEOUT: "" }, /^SHUTDOWN_TIMEOUT/],
+      ["unknown log level", { LOG_LEVEL: "loud" }, /^LOG_LEVEL must be one of/],
     ];
     for (const [name, env, message] of cases) {
       assert.throws(() => readSettings(env), { message }, name);
@@ -62,6 +109,30 @@ describe("the operator token", () => {
     }
   });
 
+  test("the token file: kept in an owner-only folder whatever the umask; others reading it is warned of", () => {
+    const dir = mkdtempSync(join(tmpdir(), "token-"));
+    const umask = process.umask(0);
+    try {
+      const file = join(dir, "data/admin-token");
+      const made = resolveAdminToken("", file);
+      assert.equal(made.warning, undefined);
+      assert.equal(statSync(join(dir, "data")).mode & 0o777, 0o700);
+      chmodSync(file, 0o644);
+      assert.match(resolveAdminToken("", file).warning ?? "", /admin-token is readable by others: chmod 600/);
+      const cases: [string, RegExp][] = [
+        ["short\n", /at least 16 characters/],
+        ["a token with spaces in it\n", /white space/],
+      ];
+      for (const [text, message] of cases) {
+        writeFileSync(file, text);
+        assert.throws(() => resolveAdminToken("", file), message, JSON.stringify(text));
+      }
+    } finally {
+      process.umask(umask);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test("only the exact token in a Bearer header matches", () => {
     const cases: [string | undefined, boolean][] = [
       ["Bearer s3cret", true],
@@ -75,5 +146,65 @@ describe("the operator token", () => {
     for (const [header, ok] of cases)
       assert.equal(tokenMatches(bearer(header), "s3cret"), ok, String(header));
     assert.equal(tokenMatches("", ""), false, "no token configured matches nothing");
+  });
+});
+
+describe("database, rate limit, proxy and CORS settings", () => {
+  test("defaults bound PostgreSQL's waits, limit reports per client and trust no proxy nor origin", () => {
+    const s = readSettings({});
+    assert.deepEqual(s.databaseLimits, {
+      connectTimeoutMs: 3000,
+      statementTimeoutMs: 5000,
+      poolWaitMs: 3000,
+      queueLimit: 10_000,
+    });
+    assert.deepEqual([s.rateLimit, s.trustProxy, s.corsOrigins], [{ perMinute: 600, allow: [] }, false, []]);
+    const set = readSettings({
+      DB_CONNECT_TIMEOUT_MS: "500",
+      DB_STATEMENT_TIMEOUT_MS: "2000",
+      DB_POOL_WAIT_MS: "250",
+      DB_QUEUE_LIMIT: "50",
+      RATE_LIMIT: "0",
+      RATE_LIMIT_ALLOW: "127.0.0.1, ::1",
+      TRUST_PROXY: "10.0.0.1,10.1.0.0/16",
+      STATS_CORS: "https://games.example.com,http://localhost:5173",
+    });
+    assert.deepEqual(set.databaseLimits, {
+      connectTimeoutMs: 500,
+      statementTimeoutMs: 2000,
+      poolWaitMs: 250,
+      queueLimit: 50,
+    });
+    assert.deepEqual(
+      [set.rateLimit, set.trustProxy, set.corsOrigins],
+      [
+        { perMinute: 0, allow: ["127.0.0.1", "::1"] },
+        ["10.0.0.1", "10.1.0.0/16"],
+        ["https://games.example.com", "http://localhost:5173"],
+      ],
+    );
+    assert.equal(readSettings({ TRUST_PROXY: "2" }).trustProxy, 2);
+  });
+
+  test("a bad value stops the start with a line naming the variable", () => {
+    for (const [name, value] of [
+      ["DB_CONNECT_TIMEOUT_MS", "0"],
+      ["DB_STATEMENT_TIMEOUT_MS", "1.5"],
+      ["DB_POOL_WAIT_MS", "-1"],
+      ["DB_QUEUE_LIMIT", "many"],
+      ["RATE_LIMIT", "ten"],
+      ["RATE_LIMIT_ALLOW", "localhost"],
+      ["TRUST_PROXY", "yes"],
+      ["TRUST_PROXY", "10.0.0.0/40"],
+      ["STATS_CORS", "*"],
+      ["STATS_CORS", "https://games.example.com/"],
+      ["STATS_CORS", "ftp://games.example.com"],
+    ] as const) {
+      assert.throws(
+        () => readSettings({ [name]: value }),
+        (e: Error) => e.message.startsWith(name),
+        `${name}=${value}`,
+      );
+    }
   });
 });

@@ -14,6 +14,11 @@ const TZ = "Asia/Shanghai";
 test("days are counted in the configured time zone", () => {
   assert.equal(dayIn(NOW, TZ), "2026-03-02");
   assert.equal(dayIn(NOW, "UTC"), "2026-03-01");
+  // Within one minute and across midnight, one after the other.
+  assert.equal(dayIn(new Date("2026-03-02T15:59:59.900Z"), TZ), "2026-03-02");
+  assert.equal(dayIn(new Date("2026-03-02T15:59:00Z"), TZ), "2026-03-02");
+  assert.equal(dayIn(new Date("2026-03-02T16:00:00Z"), TZ), "2026-03-03");
+  assert.equal(dayIn(new Date("2026-03-02T15:59:30Z"), TZ), "2026-03-02");
   assert.deepEqual(daysEndingAt("2026-03-02", 3), ["2026-02-28", "2026-03-01", "2026-03-02"]);
   assert.equal(daysEndingAt("2026-03-02", 90).length, 90);
 });
@@ -135,6 +140,32 @@ for (const engine of testEngines()) {
           status: 400,
           send: () => editIssue1({ id: 7 }),
         },
+        ...[
+          ["softName", "NUL", "\u0000"],
+          ["channelName", "NUL", "\u0000"],
+          ["remark", "NUL", "\u0000"],
+          ["remark", "a line break", "\n"],
+          ["softName", "an escape", "\u001b[2J"],
+          ["channelName", "DEL", "\u007f"],
+          ["remark", "a C1 control", "\u0085"],
+        ].flatMap(([field, what, chars]) => [
+          {
+            name: `edit of ${field} with ${what}`,
+            status: 400,
+            send: () => editIssue1({ [field!]: `a${chars}b` }),
+          },
+          {
+            name: `new issue whose ${field} holds ${what}`,
+            status: 400,
+            send: () =>
+              app.http.inject({
+                method: "POST",
+                url: "/admin/api/issues",
+                headers: auth,
+                payload: { issue: 40, [field!]: `a${chars}b` },
+              }),
+          },
+        ]),
         {
           name: "new issue without a number",
           status: 400,

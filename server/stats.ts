@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from "kysely";
+import { type OpenDatabase, prepareWith } from "./db/connect.js";
 import { type IssueTable, MAX_ISSUE, type StatsDatabase, UNKNOWN_ISSUE } from "./db/schema.js";
 
 /** The ad kinds whose switch and load interval an issue overrides, as named in the switch file. */
@@ -82,9 +83,14 @@ function toColumns(fields: IssueFields): Partial<IssueTable> {
 
 /** Building a format is far dearer than using one; reports ask for it every time. */
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
+/** The last answer per zone: offsets are whole minutes, so the day is the same within a minute. */
+const lastDays = new Map<string, { minute: number; day: string }>();
 
 /** The calendar day of `at` in time zone `tz`, as YYYY-MM-DD. */
 export function dayIn(at: Date, tz: string): string {
+  const minute = Math.floor(at.getTime() / 60_000);
+  const last = lastDays.get(tz);
+  if (last?.minute === minute) return last.day;
   let format = dayFormats.get(tz);
   if (!format) {
     format = new Intl.DateTimeFormat("en-CA", {
@@ -97,7 +103,9 @@ export function dayIn(at: Date, tz: string): string {
   }
   const parts = format.formatToParts(at);
   const part = (t: string) => parts.find((p) => p.type === t)!.value;
-  return `${part("year")}-${part("month")}-${part("day")}`;
+  const day = `${part("year")}-${part("month")}-${part("day")}`;
+  lastDays.set(tz, { minute, day });
+  return day;
 }
 
 /** The `n` days that end with `last` (YYYY-MM-DD), oldest first. */
@@ -112,19 +120,47 @@ export function daysEndingAt(last: string, n: number): string[] {
 /**
  * Issues and report counts over one database. Every statement is built by the query builder with
  * bound values; each report is one atomic upsert, so concurrent reports never lose an update.
+ * The statements of the game's two calls are compiled and prepared once.
  */
 export class StatsStore {
+  readonly db: Kysely<StatsDatabase>;
   /**
    * Issues seen to exist. Issues are never removed, so a hit needs no query; a miss asks the
    * database, which another server process may have added the issue to.
    */
   private readonly known = new Set<number>();
+  private readonly issueRow;
+  private readonly issueExists;
+  private readonly addCount;
 
   constructor(
-    readonly db: Kysely<StatsDatabase>,
+    database: OpenDatabase,
     readonly timeZone: string,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    const db = database.db;
+    this.db = db;
+    this.issueRow = prepareWith(database, ["issue"], (p: { issue: number }) =>
+      db.selectFrom("issues").selectAll().where("issue", "=", p.issue),
+    );
+    this.issueExists = prepareWith(database, ["issue"], (p: { issue: number }) =>
+      db.selectFrom("issues").select("issue").where("issue", "=", p.issue),
+    );
+    this.addCount = prepareWith(
+      database,
+      ["issue", "day", "fresh"],
+      (p: { issue: number; day: string; fresh: number }) =>
+        db
+          .insertInto("daily_counts")
+          .values({ issue: p.issue, day: p.day, new_devices: p.fresh, active_devices: 1 })
+          .onConflict((oc) =>
+            oc.columns(["issue", "day"]).doUpdateSet((eb) => ({
+              new_devices: eb("daily_counts.new_devices", "+", eb.ref("excluded.new_devices")),
+              active_devices: eb("daily_counts.active_devices", "+", 1),
+            })),
+          ),
+    );
+  }
 
   async listIssues(): Promise<IssueRecord[]> {
     const rows = await this.db.selectFrom("issues").selectAll().orderBy("issue").execute();
@@ -132,7 +168,7 @@ export class StatsStore {
   }
 
   async getIssue(issue: number): Promise<IssueRecord | null> {
-    const row = await this.db.selectFrom("issues").selectAll().where("issue", "=", issue).executeTakeFirst();
+    const [row] = await this.issueRow({ issue });
     return row ? toRecord(row) : null;
   }
 
@@ -180,27 +216,13 @@ export class StatsStore {
     let key = UNKNOWN_ISSUE;
     if (issue !== null && this.known.has(issue)) key = issue;
     else if (issue !== null && issue >= 1 && issue <= MAX_ISSUE) {
-      const found = await this.db
-        .selectFrom("issues")
-        .select("issue")
-        .where("issue", "=", issue)
-        .executeTakeFirst();
+      const [found] = await this.issueExists({ issue });
       if (found) {
         key = issue;
         this.known.add(issue);
       }
     }
-    const fresh = isNew ? 1 : 0;
-    await this.db
-      .insertInto("daily_counts")
-      .values({ issue: key, day: dayIn(this.now(), this.timeZone), new_devices: fresh, active_devices: 1 })
-      .onConflict((oc) =>
-        oc.columns(["issue", "day"]).doUpdateSet((eb) => ({
-          new_devices: eb("daily_counts.new_devices", "+", fresh),
-          active_devices: eb("daily_counts.active_devices", "+", 1),
-        })),
-      )
-      .execute();
+    await this.addCount({ issue: key, day: dayIn(this.now(), this.timeZone), fresh: isNew ? 1 : 0 });
   }
 
   /** New and active devices per day over the last `days` days (today included), per issue. */

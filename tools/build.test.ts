@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { HASHED_NAME } from "../server/app.js";
+import { HASHED_NAME } from "../server/static.js";
 import type { AssetIndex } from "../src/engine/resources.js";
 import { build, buildPackage, mapsDirOf, statServerOf, TARGETS, type Target, versionCode } from "./build.js";
 

@@ -2,6 +2,7 @@
 // charts of daily new and active devices. Every request carries the operator token.
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
+import "./page.css";
 
 const KINDS = ["banner", "insert", "native_banner", "native_big", "native_insert"] as const;
 const TOKEN_KEY = "stats-admin-token";
