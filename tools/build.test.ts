@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { AppServer } from "../server/app.js";
 import { HASHED_NAME } from "../server/static.js";
 import type { AssetIndex } from "../src/engine/resources.js";
 import { build, buildPackage, mapsDirOf, statServerOf, TARGETS, type Target, versionCode } from "./build.js";
@@ -34,6 +35,8 @@ test("the web build is minified, with its source map beside the package and the 
   const main = loaded(html, "src", "", outDir);
   assert.match(main, /^main\.[A-Z2-7]{8}\.js$/);
   const js = readFileSync(join(outDir, main), "utf8");
+  // The loader counts the bundle's bytes against this.
+  assert.equal(html.match(/data-bytes="(\d+)"/)?.[1], String(Buffer.byteLength(js)), "the bundle's size");
   assert.ok(!js.includes("sourceMappingURL"), "the bundle points at a map that is not served");
   assert.ok(js.split("\n").length < 100, "not minified");
   const map = JSON.parse(readFileSync(join(mapsDirOf(outDir), `${main}.map`), "utf8"));
@@ -157,4 +160,36 @@ test("a quick-game package carries the statistics server it is built for", async
     readdirSync(dir).filter((f) => f.endsWith(".part")),
     [],
   );
+});
+
+test("a build under a running server leaves the last one served whole until the new one takes its place", async () => {
+  const app = new AppServer({ roots: [{ prefix: "/", dir: outDir }] });
+  const port = await app.listen(0);
+  try {
+    const script = loaded(readFileSync(join(outDir, "index.html"), "utf8"), "src", "", outDir);
+    let building = true;
+    const rebuilt = build({ outDir }).finally(() => {
+      building = false;
+    });
+    const failures: string[] = [];
+    let requests = 0;
+    // Bounded by the build, and by 20 000 requests if it never ends.
+    while (building && requests < 20_000) {
+      for (const path of ["/", "/asset-index.json", `/${script}`, "/admin/"]) {
+        requests++;
+        const r = await fetch(`http://127.0.0.1:${port}${path}`);
+        await r.arrayBuffer();
+        if (r.status !== 200) failures.push(`${path}: ${r.status}`);
+      }
+    }
+    await rebuilt;
+    assert.ok(requests > 20, `only ${requests} requests during the build`);
+    assert.deepEqual(failures, [], `${failures.length} of ${requests} failed`);
+    assert.deepEqual(
+      readdirSync(dir).filter((f) => /\.(part|old)$/.test(f)),
+      [],
+    );
+  } finally {
+    await app.close(100);
+  }
 });

@@ -10,10 +10,12 @@ import {
 } from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { parseArgs } from "node:util";
 import * as esbuild from "esbuild";
 import sharp from "sharp";
+import { compressBytes, isCompressible } from "../server/compressed.js";
 import type { RuntimePlatform } from "../src/engine/services.js";
+import { BOOT_SCRIPT } from "../src/runtimes/browser/pageLoader.js";
 import { buildAssetIndex } from "../src/runtimes/node/assetIndex.js";
 import { packAssets } from "./pack/assets.js";
 
@@ -30,9 +32,9 @@ export interface BuildOptions {
 }
 
 // The loader is plain markup and style, so it shows from the first byte, long before the script
-// arrives; the page's host fills in its figure and takes it away once the first screen is drawn
-// with its pictures.
-export const indexHtml = (mainScript: string) => `<!doctype html>
+// arrives; the inline boot script moves its figure with the bundle's bytes, then the page's host
+// with the first screen's files, and takes it away once that screen is drawn with its pictures.
+export const indexHtml = (mainScript: string, bytes: number) => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -57,7 +59,7 @@ export const indexHtml = (mainScript: string) => `<!doctype html>
   <div class="card"><div class="title">停车场</div><div class="bar"><div class="fill"></div></div><div class="figure">0%</div></div>
 </div>
 <canvas id="game"></canvas>
-<script type="module" src="${mainScript}"></script>
+<script data-src="${mainScript}" data-bytes="${bytes}">${BOOT_SCRIPT}</script>
 </body>
 </html>
 `;
@@ -91,31 +93,46 @@ function writeBundle(
   return names;
 }
 
-/** Text the server may send compressed; pictures and sounds are left to it. */
-const PRECOMPRESSED = new Set([".html", ".js", ".css", ".json", ".svg"]);
+/**
+ * Writes name.br and name.gz beside every file under `dir` of a type the server sends compressed,
+ * each where it pays, so the server answers compressed requests without compressing anything
+ * itself.
+ */
+async function precompressFolder(dir: string): Promise<void> {
+  for (const e of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!e.isFile() || !isCompressible(e.name)) continue;
+    const full = join(e.parentPath, e.name);
+    const raw = readFileSync(full);
+    const [br, gz] = await Promise.all([compressBytes(raw, "br"), compressBytes(raw, "gzip")]);
+    if (br) writeFileSync(`${full}.br`, br);
+    if (gz) writeFileSync(`${full}.gz`, gz);
+  }
+}
 
 /**
- * Writes name.br and name.gz beside every text file under `dir`, each only where it is smaller,
- * so the server answers compressed requests without compressing anything itself.
+ * Runs `write` on a folder beside each of `dirs` (name.part) and moves them into place once all
+ * are whole, so a build that fails half way leaves the last good one, and a server reading the
+ * old one meanwhile never sees it half-written or gone: the old folder is renamed aside and the
+ * new one takes its name straight after, then the old is removed.
  */
-function precompressFolder(dir: string): void {
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const full = join(dir, e.name);
-    if (e.isDirectory()) {
-      precompressFolder(full);
-      continue;
-    }
-    if (!PRECOMPRESSED.has(extname(e.name))) continue;
-    const raw = readFileSync(full);
-    const br = brotliCompressSync(raw, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-      },
-    });
-    const gz = gzipSync(raw, { level: 9 });
-    if (br.length < raw.length) writeFileSync(`${full}.br`, br);
-    if (gz.length < raw.length) writeFileSync(`${full}.gz`, gz);
+async function writeWhole(dirs: string[], write: (work: string[]) => Promise<void>): Promise<void> {
+  const work = dirs.map((d) => `${d}.part`);
+  for (const d of work) {
+    rmSync(d, { recursive: true, force: true });
+    mkdirSync(d, { recursive: true });
+  }
+  try {
+    await write(work);
+  } catch (e) {
+    for (const d of work) rmSync(d, { recursive: true, force: true });
+    throw e;
+  }
+  for (const [i, to] of dirs.entries()) {
+    const old = `${to}.old`;
+    rmSync(old, { recursive: true, force: true });
+    if (existsSync(to)) renameSync(to, old);
+    renameSync(work[i]!, to);
+    rmSync(old, { recursive: true, force: true });
   }
 }
 
@@ -167,15 +184,28 @@ function bundle(
  */
 export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; assets: number }> {
   const outDir = resolve(opts.outDir ?? join(repoRoot, "dist"));
-  const mapsDir = mapsDirOf(outDir);
   const assetsRoot = resolve(opts.assetsRoot ?? join(repoRoot, "assets"));
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(mapsDir, { recursive: true, force: true });
-  mkdirSync(outDir, { recursive: true });
-  mkdirSync(mapsDir, { recursive: true });
+  let assets = 0;
+  // The server may be serving the last build from outDir all the while.
+  await writeWhole([outDir, mapsDirOf(outDir)], async ([work, workMaps]) => {
+    assets = await writeBuild(work!, workMaps!, assetsRoot, opts);
+  });
+  return { outDir, assets };
+}
+
+/** The files of `build` into `outDir` and `mapsDir`; answers the number of assets indexed. */
+async function writeBuild(
+  outDir: string,
+  mapsDir: string,
+  assetsRoot: string,
+  opts: BuildOptions,
+): Promise<number> {
   const out = await bundle(join(repoRoot, "src/runtimes/browser/main.ts"), "main", outDir, opts);
   const main = writeBundle(out, outDir, mapsDir);
-  writeFileSync(join(outDir, "index.html"), indexHtml(main[".js"]!));
+  writeFileSync(
+    join(outDir, "index.html"),
+    indexHtml(main[".js"]!, statSync(join(outDir, main[".js"]!)).size),
+  );
   // The statistics server's dashboard, served at /admin/ beside the game.
   const admin = await bundle(join(repoRoot, "server/admin/page.ts"), "admin", join(outDir, "admin"), opts);
   const dash = writeBundle(admin, join(outDir, "admin"), mapsDir);
@@ -189,8 +219,8 @@ export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; 
   const index = existsSync(assetsRoot) ? buildAssetIndex(assetsRoot) : {};
   // A fixed name: the server has browsers revalidate it on every load.
   writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
-  if (opts.precompress ?? true) precompressFolder(outDir);
-  return { outDir, assets: Object.keys(index).length };
+  if (opts.precompress ?? true) await precompressFolder(outDir);
+  return Object.keys(index).length;
 }
 
 export type Target = "web" | "oppo" | "vivo" | "xiaomi" | "android";
@@ -285,28 +315,10 @@ export async function buildPackage(
   const outDir = resolve(opts.outDir ?? packageDirOf(target));
   const assetsRoot = resolve(opts.assetsRoot ?? join(repoRoot, "assets"));
   const statServer = opts.statServer === undefined ? undefined : statServerOf(opts.statServer);
-  // Written beside the package and moved into place once whole, so a build that fails half way
-  // leaves the last good package, never one without its script or manifest.
-  const work = `${outDir}.part`;
-  const workMaps = `${mapsDirOf(outDir)}.part`;
-  for (const d of [work, workMaps]) {
-    rmSync(d, { recursive: true, force: true });
-    mkdirSync(d, { recursive: true });
-  }
-  try {
-    await writePackage(target, row, work, workMaps, assetsRoot, { ...opts, statServer });
-  } catch (e) {
-    rmSync(work, { recursive: true, force: true });
-    rmSync(workMaps, { recursive: true, force: true });
-    throw e;
-  }
-  for (const [from, to] of [
-    [work, outDir],
-    [workMaps, mapsDirOf(outDir)],
-  ] as const) {
-    rmSync(to, { recursive: true, force: true });
-    renameSync(from, to);
-  }
+  // Never a package without its script or manifest.
+  await writeWhole([outDir, mapsDirOf(outDir)], ([work, workMaps]) =>
+    writePackage(target, row, work!, workMaps!, assetsRoot, { ...opts, statServer }),
+  );
   const bytes = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .reduce((n, e) => n + statSync(join(e.parentPath, e.name)).size, 0);
@@ -332,7 +344,10 @@ async function writePackage(
       devTools: false,
     });
     const main = writeBundle(out, outDir, mapsDir);
-    writeFileSync(join(outDir, "index.html"), indexHtml(main[".js"]!));
+    writeFileSync(
+      join(outDir, "index.html"),
+      indexHtml(main[".js"]!, statSync(join(outDir, main[".js"]!)).size),
+    );
     writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
     return;
   }
@@ -354,20 +369,31 @@ async function writePackage(
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const t0 = performance.now();
-  const minify = !process.argv.includes("--no-minify");
-  const at = process.argv.indexOf("--target");
-  if (at < 0) {
+  let values: { "no-minify"?: boolean; target?: string; "stat-server"?: string };
+  try {
+    values = parseArgs({
+      options: {
+        "no-minify": { type: "boolean" },
+        target: { type: "string" },
+        "stat-server": { type: "string" },
+      },
+    }).values;
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+  const minify = !values["no-minify"];
+  const target = values.target;
+  if (target === undefined) {
     const r = await build({ minify });
     console.log(`built ${r.outDir} (${r.assets} assets) in ${Math.round(performance.now() - t0)} ms`);
   } else {
-    const target = process.argv[at + 1] ?? "";
     if (!isTarget(target)) {
       console.error(`--target must be one of ${Object.keys(TARGETS).join(", ")}, not "${target}"`);
       process.exit(2);
     }
-    const server = process.argv.indexOf("--stat-server");
-    // A flag without its address is refused by the address check, never taken as none.
-    const statServer = server < 0 ? undefined : (process.argv[server + 1] ?? "");
+    // An empty address is refused by the address check, never taken as none.
+    const statServer = values["stat-server"];
     if (statServer === undefined && target !== "web")
       console.warn(`no --stat-server: the ${target} package has no statistics server to report to`);
     let r: { outDir: string; bytes: number };

@@ -16,11 +16,13 @@ async function main() {
   // Load the TypeScript build and server in this process, so Ctrl-C has only one process to stop.
   const { register } = await import("tsx/esm/api");
   register();
+  // The statistics server: build, endpoints and dashboard on one origin, SQLite by default.
+  const { serve, checkSettingsAndPort } = await import(pathToFileURL(join(root, "server/main.ts")).href);
+  // Before building: a second start must not touch the files a running server is serving.
+  await checkSettingsAndPort();
   const { build } = await import(pathToFileURL(join(root, "tools/build.ts")).href);
   const built = await build();
   console.log(`built ${built.outDir}`);
-  // The statistics server: build, endpoints and dashboard on one origin, SQLite by default.
-  const { serve } = await import(pathToFileURL(join(root, "server/main.ts")).href);
   await serve();
 }
 

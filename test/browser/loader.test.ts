@@ -119,3 +119,107 @@ describe("the page while it loads and while it rests", () => {
     assert.deepEqual(problems, []);
   });
 });
+
+/** A slow phone connection: 400 kbit/s each way, 400 ms round trip. */
+const SLOW_4G = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+const BUNDLE = /\/main\.[A-Z2-7]{8}\.js$/;
+
+// Runs in the page before its own scripts, as plain text: it records every figure the loader
+// shows and, on the loading scene's first frame, which of its pictures are missing.
+const START_LOG = `(() => {
+  const log = { figures: [], loadAt: null, loadBare: null };
+  window.__startLog = log;
+  let hooked = false;
+  const pictured = (n) => n.components.some((c) => !!(c.spriteFrame && c.spriteFrame.texture && c.spriteFrame.texture.source) || !!c.skeletonData);
+  const sample = () => {
+    const el = document.querySelector("#loader .figure");
+    const f = el ? el.textContent : null;
+    const last = log.figures[log.figures.length - 1];
+    if (f !== null && (!last || last[1] !== f)) log.figures.push([performance.now(), f]);
+    const g = window.__game;
+    if (!g || hooked) return;
+    hooked = true;
+    g.director.on("after-frame", () => {
+      const s = g.director.getScene();
+      if (!s || s.name !== "Load" || log.loadAt !== null) return;
+      log.loadAt = performance.now();
+      log.loadBare = ["bg", "logo", "progress", "bar", "armature"].filter((name) => {
+        const n = s.findDeep(name);
+        return !n || !pictured(n);
+      });
+    });
+  };
+  setInterval(sample, 10);
+})();`;
+
+interface StartLog {
+  figures: [number, string][];
+  loadAt: number | null;
+  loadBare: string[] | null;
+}
+
+describe("the page on a slow connection", () => {
+  test("the loader counts the bundle as it arrives, the loading scene opens whole, and only the shown badge and backdrop are fetched", async (t) => {
+    const requests: string[] = [];
+    const game = await openGame("?seed=1", {
+      waitUntil: "commit",
+      beforeOpen: async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Network.enable");
+        await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+        await page.addInitScript(START_LOG);
+        page.on("request", (r) => requests.push(new URL(r.url()).pathname));
+      },
+    });
+    try {
+      const { page, problems } = game;
+      await page.waitForFunction(
+        () => (window as { __startLog?: StartLog }).__startLog?.loadAt != null,
+        undefined,
+        {
+          timeout: 60000,
+        },
+      );
+      const log = await page.evaluate(() => (window as unknown as { __startLog: StartLog }).__startLog);
+      const bundleEnd = await page.evaluate(
+        (source) =>
+          (
+            performance.getEntriesByType("resource").find((e) => new RegExp(source).test(e.name)) as
+              | PerformanceResourceTiming
+              | undefined
+          )?.responseEnd ?? null,
+        BUNDLE.source,
+      );
+      const at = (f: (n: number) => boolean) =>
+        log.figures.find(([, text]) => f(Number.parseInt(text, 10)))?.[0];
+      const moved = at((n) => n > 0);
+      t.diagnostic(
+        `bundle in at ${Math.round(bundleEnd ?? 0)} ms, loader first moved at ${Math.round(moved ?? 0)} ms, ` +
+          `gone at ${Math.round(at((n) => n === 100) ?? 0)} ms, loading scene at ${Math.round(log.loadAt ?? 0)} ms`,
+      );
+      assert.ok(bundleEnd !== null, "the bundle's download was not seen");
+      assert.ok(
+        moved !== undefined && moved < bundleEnd - 1000,
+        `the loader first moved at ${moved} ms, the bundle was in at ${bundleEnd} ms`,
+      );
+      const figures = log.figures.map(([, text]) => Number.parseInt(text, 10));
+      assert.deepEqual(
+        figures,
+        [...figures].sort((a, b) => a - b),
+        "the figure went back",
+      );
+      assert.deepEqual(log.loadBare, [], "the loading scene's first frame lacked pictures");
+      assert.equal(requests.filter((p) => BUNDLE.test(p)).length, 1, "the bundle was fetched more than once");
+      const sdkImages = requests
+        .filter((p) => p.includes("/SdkPlugin/Images/"))
+        .map((p) => p.replace(/.*\//, ""));
+      for (const shown of ["age-8.png", "preload-bg-yellow.png"]) assert.ok(sdkImages.includes(shown), shown);
+      for (const unseen of ["age-12.png", "age-16.png", "preload-bg.png"])
+        assert.ok(!sdkImages.includes(unseen), `${unseen} was fetched, not shown`);
+      assert.deepEqual(problems, []);
+    } finally {
+      await game.close();
+    }
+  });
+});
