@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { Component } from "./Component.js";
 import { Node } from "./Node.js";
+import { scheduler } from "./Scheduler.js";
 import { runScene, ticks } from "./testing.js";
 
 class Host extends Component {}
@@ -83,6 +84,37 @@ describe("timers", () => {
     h.unscheduleAllCallbacks();
     ticks(3);
     assert.deepEqual([a, b], [2, 5]);
+  });
+
+  test("once: runs a single time after its delay, zero meaning the next frame; two of one function both run", () => {
+    runScene();
+    const at: string[] = [];
+    let f = 0;
+    const tag = (name: string) => () => at.push(`${name}@${f}`);
+    scheduler.once(0.5, tag("half"));
+    scheduler.once(0, tag("next"));
+    const twice = tag("twice");
+    scheduler.once(1, twice);
+    scheduler.once(1, twice);
+    assert.deepEqual(at, [], "nothing runs inside the call");
+    for (f = 1; f <= 120; f++) ticks(1);
+    assert.deepEqual(at, ["next@1", "half@30", "twice@60", "twice@60"]);
+  });
+
+  test("once: the answer cancels only its own pending run, and does nothing once it has run", () => {
+    runScene();
+    const runs: string[] = [];
+    let f = 0;
+    const run = () => runs.push(`run@${f}`);
+    const cancelFirst = scheduler.once(0.1, run);
+    scheduler.once(0.2, run);
+    const cancelDone = scheduler.once(0, () => runs.push(`done@${f}`));
+    cancelFirst();
+    for (f = 1; f <= 30; f++) {
+      ticks(1);
+      cancelDone();
+    }
+    assert.deepEqual(runs, ["done@1", "run@12"]);
   });
 
   test("a destroyed component's timers never fire again", () => {

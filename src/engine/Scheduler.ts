@@ -46,6 +46,17 @@ export class Scheduler {
     });
   }
 
+  /**
+   * Runs `run` once, `seconds` from now on the main loop (zero: on the next frame). Each call is
+   * a timer of its own, so two pending runs of one function never merge into one. The answer
+   * cancels it; after the run it does nothing.
+   */
+  once(seconds: number, run: () => void): () => void {
+    const target = {};
+    this.schedule(target, run, 0, 0, seconds);
+    return () => this.unschedule(target, run);
+  }
+
   unschedule(target: object, cb: () => void): void {
     for (const t of this.timers) if (t.target === target && t.cb === cb) t.dead = true;
   }

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, test } from "node:test";
 import { director } from "../../../engine/Director.js";
 import { Node } from "../../../engine/Node.js";
+import { native } from "../../../engine/native.js";
 import { game } from "../../../engine/services.js";
 import { runScene, ticks } from "../../../engine/testing.js";
 import { Canvas } from "../../../engine/ui/Canvas.js";
@@ -328,12 +329,20 @@ describe("SdkManager", () => {
       web.checkShortcut((had) => answers.push(`check ${had}`));
       web.installShortcut((ok) => answers.push(`install ${ok}`));
       web.installShortcut();
-      const android = await recorded(PlatformEnum.Android, ChannelEnum.Oppo);
-      android.sdk.checkShortcut((had) => answers.push(`android check ${had}`));
-      android.sdk.installShortcut((ok) => answers.push(`android install ${ok}`));
-      android.sdk.isStartByShortcut((ok) => answers.push(`android start ${ok}`));
+      // The Android channel's own answer: none, and nothing asked of the application.
+      const android = new SdkManager(await testSdkConfig(PlatformEnum.Android, ChannelEnum.Oppo));
+      const nativeCalls: string[] = [];
+      native.setHandler((_cls, method) => void nativeCalls.push(method));
+      try {
+        android.checkShortcut((had) => answers.push(`android check ${had}`));
+        android.installShortcut((ok) => answers.push(`android install ${ok}`));
+        android.isStartByShortcut((ok) => answers.push(`android start ${ok}`));
+      } finally {
+        native.setHandler(null);
+        game.targetOff(android.advertControlIns);
+      }
       assert.deepEqual(answers, ["check false", "install true"]);
-      assert.deepEqual(android.channel.calls, []);
+      assert.deepEqual(nativeCalls, []);
     });
 
     test("a quick-game install takes the nine-grid button away before it answers", async () => {

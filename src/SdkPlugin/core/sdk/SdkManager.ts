@@ -98,7 +98,8 @@ const BUTTONS: Record<
 /**
  * The ad and services facade the game uses on every channel (`GVSDK.sdk`). It builds the channel
  * object of the running platform and channel, applies the master ad switch, chains the
- * end-of-level ads, shows the promotion buttons and answers the shortcut questions.
+ * end-of-level ads and shows the promotion buttons. The shortcut, share and start-by-shortcut
+ * questions are the channel's to answer: a channel that has no answer never calls back.
  */
 export class SdkManager implements AdFacade {
   readonly sdkConfig: GVSDKConfig;
@@ -346,49 +347,33 @@ export class SdkManager implements AdFacade {
 
   checkShortcut(callback?: AnswerCallback | null): void {
     GVLogger.Info("检查是否添加桌面快捷方式");
-    switch (this.platform) {
-      case PlatformEnum.WebH5:
-        callGame("桌面快捷方式检查", callback, false);
-        break;
-      case PlatformEnum.MiniGame:
-        this.advertControlIns.isHadDeskTopShortCut((had) => callGame("桌面快捷方式检查", callback, had));
-        break;
-    }
+    this.advertControlIns.isHadDeskTopShortCut((had) => callGame("桌面快捷方式检查", callback, had));
   }
 
   /** Answers true only for a shortcut installed now. */
   installShortcut(callback?: AnswerCallback | null): void {
     GVLogger.Info("添加快捷方式到桌面");
-    switch (this.platform) {
-      case PlatformEnum.WebH5:
-        callGame("添加桌面快捷方式", callback, true);
-        break;
-      case PlatformEnum.MiniGame:
-        this.advertControlIns.installShortcut((installed) => {
-          this.hideMoreMiniOppo();
-          callGame("添加桌面快捷方式", callback, installed);
-        });
-        break;
-    }
+    this.advertControlIns.installShortcut((installed) => {
+      // A quick game's install takes the nine-grid with it; the web build's simulated install
+      // leaves the buttons it shows for checking by eye as they are.
+      if (this.platform === PlatformEnum.MiniGame) this.hideMoreMiniOppo();
+      callGame("添加桌面快捷方式", callback, installed);
+    });
   }
 
-  /** Only the Vivo quick game can tell; elsewhere the callback is never called. */
   isStartByShortcut(callback: AnswerCallback): void {
-    if (this.platform === PlatformEnum.MiniGame && this.channel === ChannelEnum.Vivo) {
-      this.advertControlIns.isStartByShortcut(callback);
-    }
+    this.advertControlIns.isStartByShortcut(callback);
   }
 
   share(callback?: AnswerCallback | null): void {
-    if (this.platform === PlatformEnum.MiniGame || this.platform === PlatformEnum.WebH5) {
-      this.advertControlIns.share(callback);
-    }
+    this.advertControlIns.share(callback);
   }
 
   toast(message: string): void {
-    if (this.platform === PlatformEnum.MiniGame || this.platform === PlatformEnum.WebH5) {
-      this.advertControlIns.showToast(message);
-    }
+    // Deliberately not passed to the Android channel: the application shows its own notices and
+    // keeps the game's off its screen.
+    if (this.platform === PlatformEnum.Android) return;
+    this.advertControlIns.showToast(message);
   }
 
   login(): void {

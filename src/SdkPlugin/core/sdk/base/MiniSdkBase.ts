@@ -142,7 +142,7 @@ export abstract class MiniSdkBase extends SdkBase {
     switch (adType) {
       case AdType.VideoAd:
         this.isShowVideoTip = false;
-        this.later(VIDEO_RELOAD_SECONDS, () => this.loadUnit(AdType.VideoAd));
+        scheduler.once(VIDEO_RELOAD_SECONDS, () => this.loadUnit(AdType.VideoAd));
         break;
       case AdType.NativeExpressInsertAd:
       case AdType.NativeCustomInsertAd:
@@ -193,7 +193,7 @@ export abstract class MiniSdkBase extends SdkBase {
       this.showToast(VIDEO_RETRY_TOAST);
       this.isShowVideoTip = false;
     }
-    this.later(VIDEO_RELOAD_SECONDS, () => this.loadUnit(AdType.VideoAd));
+    scheduler.once(VIDEO_RELOAD_SECONDS, () => this.loadUnit(AdType.VideoAd));
   }
 
   /** Loads the kind's unit, or logs why the channel offers none. */
@@ -305,11 +305,5 @@ export abstract class MiniSdkBase extends SdkBase {
         },
       );
     });
-  }
-
-  /** A one-shot timer on the main loop; nothing cancels it. */
-  protected later(seconds: number, run: () => void): void {
-    // Each timer is its own target, so two pending reloads never merge into one.
-    scheduler.schedule({}, run, 0, 0, seconds);
   }
 }

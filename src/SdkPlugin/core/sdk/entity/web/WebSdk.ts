@@ -28,9 +28,9 @@ export class WebSdk extends SdkBase {
     super.onAdLoadedAction(adType, isLoaded, customData);
     if (adType === AdType.NativeExpressInsertAd) {
       GVEvent.getInstance().dispatchEvent(GVConst.MaskShow);
-      this.later(NATIVE_INSERT_SECONDS, () => this.onAdCloseAction(AdType.NativeExpressInsertAd, true));
+      scheduler.once(NATIVE_INSERT_SECONDS, () => this.onAdCloseAction(AdType.NativeExpressInsertAd, true));
     } else if (adType === AdType.VideoAd) {
-      this.later(0, () => this.onAdCloseAction(AdType.VideoAd, true));
+      scheduler.once(0, () => this.onAdCloseAction(AdType.VideoAd, true));
     }
   }
 
@@ -69,13 +69,12 @@ export class WebSdk extends SdkBase {
     game.end();
   }
 
+  /** A page has no desktop: no shortcut exists, and installing one succeeds at once. */
   override isHadDeskTopShortCut(callback: AnswerCallback): void {
     callback(false);
   }
 
-  /** A one-shot timer on the main loop; a zero delay runs on the next frame. */
-  private later(seconds: number, run: () => void): void {
-    // Each timer is its own target, so two pending closes never merge into one.
-    scheduler.schedule({}, run, 0, 0, seconds);
+  override installShortcut(callback: AnswerCallback): void {
+    callback(true);
   }
 }
