@@ -3,10 +3,10 @@ import { join, normalize, relative } from "node:path";
 import { imageSize } from "../../src/runtimes/node/assetIndex.js";
 import type {
   QgCanvas,
+  QgHostSurface,
   QgImage,
   QgInnerAudioContext,
   QgTouchEvent,
-  QuickGameRuntime,
 } from "../../src/runtimes/quickgame/runtime.js";
 
 /** A 2D context that keeps the name of every call and property set, and draws nothing. */
@@ -47,7 +47,7 @@ export function recordingContext(canvas: QgCanvas): { ctx: CanvasRenderingContex
 }
 
 export interface FakeQg {
-  qg: QuickGameRuntime;
+  qg: QgHostSurface;
   /** Calls made on the screen's context. */
   drawCalls: string[];
   /** Files the game asked for, by package path. */
@@ -84,7 +84,7 @@ export function createFakeQg(provider: string, root: string, platformVersionCode
   };
   let canvases = 0;
   let screenCalls: string[] = [];
-  const qg: QuickGameRuntime = {
+  const qg: QgHostSurface = {
     getProvider: () => provider,
     getSystemInfoSync: () => ({ screenWidth: 390, screenHeight: 844, pixelRatio: 2, platformVersionCode }),
     createCanvas() {

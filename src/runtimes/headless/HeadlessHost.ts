@@ -14,7 +14,7 @@ import {
   view,
 } from "../../engine/services.js";
 import { buildAssetIndex } from "../node/assetIndex.js";
-import { quickGamePlatform } from "../qg/provider.js";
+import { installedProvider } from "../quickgame/provider.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The repository's packaged assets. */
@@ -62,7 +62,7 @@ export class HeadlessHost {
     );
     this.storage = opts.storage ?? new MemoryStorage();
     sys.localStorage = this.storage;
-    sys.platform = opts.platform ?? quickGamePlatform() ?? "web";
+    sys.platform = opts.platform ?? installedProvider() ?? "web";
     sys.isNative = sys.platform === "android";
     sys.isBrowser = false;
     view.canvasSize = view.getDesignResolutionSize();

@@ -10,7 +10,7 @@ import { AudioClip } from "../../engine/resources.js";
 import { Scene } from "../../engine/Scene.js";
 import { sys, view } from "../../engine/services.js";
 import { QgAudioBackend, QuickGameHost, runtimeStorage } from "./QuickGameHost.js";
-import type { QgInnerAudioContext, QuickGameRuntime } from "./runtime.js";
+import type { QgHostSurface, QgInnerAudioContext } from "./runtime.js";
 
 const root = mkdtempSync(join(tmpdir(), "qg-host-"));
 writeFileSync(join(root, "asset-index.json"), "{}");
@@ -118,7 +118,7 @@ test("runtime storage answers null for a key never stored, and clear removes wha
     getStorageSync: (k: string) => data.get(k) ?? "",
     setStorageSync: (k: string, v: string) => void data.set(k, v),
     removeStorageSync: (k: string) => void data.delete(k),
-  } as unknown as QuickGameRuntime;
+  } as unknown as QgHostSurface;
   const s = runtimeStorage(qg);
   assert.equal(s.getItem("AgreePolicy"), null);
   s.setItem("AgreePolicy", "true");
@@ -177,7 +177,7 @@ for (const c of SOUND_CASES) {
     const a = scriptedAudio();
     const backend = new QgAudioBackend({
       createInnerAudioContext: () => a.ctx,
-    } as unknown as QuickGameRuntime);
+    } as unknown as QgHostSurface);
     const clip = new AudioClip();
     clip.data = { src: "App/Audios/win.mp3" };
     const h = backend.play(clip, { loop: false, volume: 0.5 });

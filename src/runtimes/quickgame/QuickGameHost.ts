@@ -14,13 +14,13 @@ import { game, MemoryStorage, rng, type StorageLike, sys, view } from "../../eng
 import { textMetrics } from "../../engine/ui/index.js";
 import { Canvas2DRenderer } from "../browser/Canvas2DRenderer.js";
 import { canvasToDesign, FixedStep, fitDesign, type Letterbox } from "../browser/fit.js";
-import {
-  providerOf,
-  type QgCanvas,
-  type QgFileSystemManager,
-  type QgInnerAudioContext,
-  type QgTouchEvent,
-  type QuickGameRuntime,
+import { requireProvider } from "./provider.js";
+import type {
+  QgCanvas,
+  QgFileSystemManager,
+  QgHostSurface,
+  QgInnerAudioContext,
+  QgTouchEvent,
 } from "./runtime.js";
 
 /** Where a quick-game package keeps its asset index; the packaged files sit beside it. */
@@ -31,7 +31,7 @@ const AREA_COLOR = "#2a2e35";
 
 export interface QuickGameHostOptions {
   firstScene: string;
-  qg: QuickGameRuntime;
+  qg: QgHostSurface;
   /** Folder in the package holding "App/..." and the index; default the package's root. */
   assetBase?: string;
   /** The runtime's frame callback; default the global `requestAnimationFrame`. */
@@ -51,7 +51,7 @@ function readFile(fs: QgFileSystemManager, filePath: string, text: boolean): Pro
 }
 
 /** The packaged files through the runtime: texts from its file system, pictures as its images. */
-export function createQgAssetBackend(qg: QuickGameRuntime, base = ""): AssetBackend {
+export function createQgAssetBackend(qg: QgHostSurface, base = ""): AssetBackend {
   const fs = qg.getFileSystemManager();
   return {
     async readText(file) {
@@ -131,7 +131,7 @@ class QgSound implements AudioHandle {
 }
 
 export class QgAudioBackend implements AudioBackend {
-  constructor(private readonly qg: QuickGameRuntime) {}
+  constructor(private readonly qg: QgHostSurface) {}
 
   play(clip: AudioClip, opts: PlayOptions): AudioHandle {
     const src = (clip.data as { src?: unknown } | null)?.src;
@@ -141,7 +141,7 @@ export class QgAudioBackend implements AudioBackend {
 }
 
 /** The page's `localStorage` where the runtime has one, else its storage calls, else memory. */
-export function runtimeStorage(qg: QuickGameRuntime): StorageLike {
+export function runtimeStorage(qg: QgHostSurface): StorageLike {
   const global = (globalThis as { localStorage?: StorageLike }).localStorage;
   if (global) return global;
   const { getStorageSync, setStorageSync, removeStorageSync } = qg;
@@ -188,7 +188,7 @@ export class QuickGameHost {
   static async start(opts: QuickGameHostOptions): Promise<QuickGameHost> {
     const { qg } = opts;
     const host = new QuickGameHost(opts);
-    sys.platform = providerOf(qg);
+    sys.platform = requireProvider(qg);
     sys.isBrowser = false;
     sys.isNative = false;
     sys.localStorage = runtimeStorage(qg);
@@ -254,7 +254,7 @@ export class QuickGameHost {
     if (!game.ended && drawnVersion() !== this.drawnAt) this.draw();
   };
 
-  private listen(qg: QuickGameRuntime): void {
+  private listen(qg: QgHostSurface): void {
     const each = (e: QgTouchEvent, fn: (id: number, x: number, y: number) => void) => {
       for (const t of e?.changedTouches ?? []) {
         const p = this.toDesign(t.clientX, t.clientY);

@@ -7,7 +7,7 @@ import { createContext, runInContext } from "node:vm";
 import { createFakeQg } from "../../../test/support/fakeQg.js";
 import { buildPackage, mapsDirOf, type Target } from "../../../tools/build.js";
 import { GVConst } from "../../SdkPlugin/GVConst.js";
-import { createSimQg, type SimVendor } from "../qg/simQg.js";
+import { createSimQg, type SimVendor } from "../sim/qg/simQg.js";
 import type { QuickGameHook } from "./main.js";
 
 const dir = mkdtempSync(join(tmpdir(), "quickgame-"));

@@ -1,9 +1,9 @@
 /**
- * The part of a quick-game runtime's global `qg` that the host draws, listens and loads through.
- * The ad and service operations the channels call live on the same object; they are theirs.
+ * The host half of a quick-game runtime's global `qg`: what the host draws, listens and loads
+ * through. The ad and service half the channels call (`QgServices`) lives on the same object.
  */
-export interface QuickGameRuntime {
-  /** "oppo", "vivo" or "xiaomi": which runtime this is. */
+export interface QgHostSurface {
+  /** Which runtime this is, one of `QUICK_GAME_PROVIDERS` (`./provider.ts` reads it). */
   getProvider(): string;
   getSystemInfoSync(): QgSystemInfo;
   /** The first canvas made is the screen; later ones are off screen. */
@@ -79,19 +79,4 @@ export interface QgInnerAudioContext {
   destroy(): void;
   onEnded(cb: () => void): void;
   onError(cb: (e?: unknown) => void): void;
-}
-
-/** The runtime names `getProvider` answers, each the `sys.platform` of its channel. */
-export const QUICK_GAME_PROVIDERS = ["oppo", "vivo", "xiaomi"] as const;
-export type QuickGameProvider = (typeof QUICK_GAME_PROVIDERS)[number];
-
-/** The runtime's name as the host knows it; throws for a runtime this build does not serve. */
-export function providerOf(qg: Pick<QuickGameRuntime, "getProvider">): QuickGameProvider {
-  const raw = String(qg.getProvider() ?? "")
-    .trim()
-    .toLowerCase();
-  const found = QUICK_GAME_PROVIDERS.find((p) => p === raw);
-  if (!found)
-    throw new Error(`unknown quick-game runtime "${raw}": expected ${QUICK_GAME_PROVIDERS.join(", ")}`);
-  return found;
 }

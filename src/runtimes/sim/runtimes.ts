@@ -1,7 +1,7 @@
 import { sys } from "../../engine/services.js";
-import { installSimAndroid } from "../android/simAndroid.js";
-import { quickGamePlatform } from "../qg/provider.js";
-import { installOppoQg, installVivoQg, installXiaomiQg } from "../qg/simQg.js";
+import { installedProvider, QUICK_GAME_PROVIDERS, type QuickGameProvider } from "../quickgame/provider.js";
+import { installSimAndroid } from "./android/simAndroid.js";
+import { installSimQg } from "./qg/simQg.js";
 
 /**
  * Installs a simulated channel runtime in place of the real one: its runtime identity and the
@@ -16,17 +16,15 @@ export type SimInstall = (
 
 /** A quick-game runtime takes over the page's identity, as a phone's runtime would have it. */
 const quickGame =
-  (install: (version?: number) => unknown): SimInstall =>
+  (vendor: QuickGameProvider): SimInstall =>
   (version) => {
-    install(version ?? undefined);
-    sys.platform = quickGamePlatform() ?? sys.platform;
+    installSimQg(vendor, { platformVersionCode: version ?? undefined });
+    sys.platform = installedProvider() ?? sys.platform;
     sys.isNative = false;
   };
 
-/** Simulated runtimes by name, as `?runtime=` names them. */
+/** Simulated runtimes by name, as `?runtime=` names them: each quick game, then Android. */
 export const SIM_RUNTIMES: Readonly<Record<string, SimInstall>> = {
-  oppo: quickGame(installOppoQg),
-  vivo: quickGame(installVivoQg),
-  xiaomi: quickGame(installXiaomiQg),
+  ...Object.fromEntries(QUICK_GAME_PROVIDERS.map((vendor) => [vendor, quickGame(vendor)])),
   android: (_version, params) => installSimAndroid({ store: params.channel }),
 };

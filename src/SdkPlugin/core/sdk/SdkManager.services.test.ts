@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 import { native } from "../../../engine/native.js";
 import { game } from "../../../engine/services.js";
 import { runScene, ticks } from "../../../engine/testing.js";
-import { installSimQg, type SimVendor } from "../../../runtimes/qg/simQg.js";
+import { installSimQg, type SimVendor } from "../../../runtimes/sim/qg/simQg.js";
 import { captureConsole, sdkText, testSdkConfig } from "../../testing.js";
 import { ChannelEnum } from "../define/ChannelEnum.js";
 import { PlatformEnum } from "../define/PlatformEnum.js";

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, test } from "node:test";
-import { AndroidBridgeStandIn } from "../../../runtimes/android/AndroidBridge.js";
+import { AndroidBridgeStandIn } from "../../../runtimes/sim/android/AndroidBridge.js";
 import { GVConst } from "../../GVConst.js";
 import { GVAndroid } from "./GVAndroid.js";
 

@@ -1,14 +1,14 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, mock, test } from "node:test";
 import { runScene, ticks } from "../../../../engine/testing.js";
+import { type SimItem, type SimItemKind, simDisplay } from "../../../../runtimes/sim/display.js";
 import {
   createSimQg,
   installSimQg,
   type SimQg,
   type SimQgScript,
   type SimVendor,
-} from "../../../../runtimes/qg/simQg.js";
-import { type SimItem, type SimItemKind, simDisplay } from "../../../../runtimes/sim/display.js";
+} from "../../../../runtimes/sim/qg/simQg.js";
 import { GVConst } from "../../../GVConst.js";
 import type { GVSDKConfig } from "../../../GVSDKConfig.js";
 import { captureConsole, sdkText, storeConsent, testSdkConfig } from "../../../testing.js";
@@ -415,39 +415,64 @@ describe("quick-game channels on their simulated runtimes", () => {
   });
 
   describe("desktop shortcuts", () => {
-    // vendor, version, installed before, player accepts, answers of [query, install], runtime calls
-    const rows: [string, SimVendor, number, boolean, boolean, boolean[], string[]][] = [
-      ["oppo below 1041 never answers nor asks", "oppo", 1040, false, true, [], []],
-      [
-        "oppo from 1041 asks the runtime and installs",
-        "oppo",
-        1041,
-        false,
-        true,
-        [false, true],
-        ["hasShortcutInstalled", "hasShortcutInstalled", "installShortcut"],
-      ],
-      ["vivo below 1041 never answers", "vivo", 1040, false, true, [], []],
-      [
-        "vivo with a shortcut already there answers false to the install",
-        "vivo",
-        1092,
-        true,
-        true,
-        [true, false],
-        ["hasShortcutInstalled", "hasShortcutInstalled"],
-      ],
-      [
-        "xiaomi asks its shortcut object; a declined prompt answers false",
-        "xiaomi",
-        1000,
-        false,
-        false,
-        [false, false],
-        ["getShortcut", "shortcut.hasInstalled", "getShortcut", "shortcut.hasInstalled", "install"],
-      ],
+    // `installed`: a shortcut is there before; `accept`: the player accepts the prompt; `answers`:
+    // what the query and the install answer; `calls`: the runtime's shortcut calls, in order.
+    const rows: {
+      title: string;
+      vendor: SimVendor;
+      version: number;
+      installed: boolean;
+      accept: boolean;
+      answers: boolean[];
+      calls: string[];
+    }[] = [
+      {
+        title: "oppo below 1041 never answers nor asks",
+        vendor: "oppo",
+        version: 1040,
+        installed: false,
+        accept: true,
+        answers: [],
+        calls: [],
+      },
+      {
+        title: "oppo from 1041 asks the runtime and installs",
+        vendor: "oppo",
+        version: 1041,
+        installed: false,
+        accept: true,
+        answers: [false, true],
+        calls: ["hasShortcutInstalled", "hasShortcutInstalled", "installShortcut"],
+      },
+      {
+        title: "vivo below 1041 never answers",
+        vendor: "vivo",
+        version: 1040,
+        installed: false,
+        accept: true,
+        answers: [],
+        calls: [],
+      },
+      {
+        title: "vivo with a shortcut already there answers false to the install",
+        vendor: "vivo",
+        version: 1092,
+        installed: true,
+        accept: true,
+        answers: [true, false],
+        calls: ["hasShortcutInstalled", "hasShortcutInstalled"],
+      },
+      {
+        title: "xiaomi asks its shortcut object; a declined prompt answers false",
+        vendor: "xiaomi",
+        version: 1000,
+        installed: false,
+        accept: false,
+        answers: [false, false],
+        calls: ["getShortcut", "shortcut.hasInstalled", "getShortcut", "shortcut.hasInstalled", "install"],
+      },
     ];
-    for (const [title, vendor, version, installed, accept, answers, calls] of rows) {
+    for (const { title, vendor, version, installed, accept, answers, calls } of rows) {
       test(title, async () => {
         const { channel, qg } = await open(vendor, {
           platformVersionCode: version,

@@ -20,8 +20,11 @@ export interface QgShortcut {
   hasInstalled(opts: QgCallbacks<boolean>): void;
 }
 
-/** What the channels ask of a quick-game runtime (`qg`); vendors differ, so each is optional. */
-export interface QgRuntime {
+/**
+ * The ad and service half of a quick-game runtime's global `qg`: what the channels call. Vendors
+ * differ, so each is optional. The host half (screen, touches, files, sound) is the host's.
+ */
+export interface QgServices {
   getProvider?(): string;
   getSystemInfoSync?(): { platformVersionCode?: number };
   onError?(cb: (err: unknown) => void): void;
@@ -54,8 +57,8 @@ export interface QgNativeAdService {
 }
 
 /** The running quick-game runtime; a channel built without one cannot reach its vendor. */
-export function qgRuntime(): QgRuntime {
-  const qg = (globalThis as { qg?: QgRuntime }).qg;
+export function qgRuntime(): QgServices {
+  const qg = (globalThis as { qg?: QgServices }).qg;
   if (!qg) throw new Error("快游戏运行时不存在: qg");
   return qg;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 import { director } from "../../../../../engine/Director.js";
 import { game, platformConsole } from "../../../../../engine/services.js";
 import { runScene } from "../../../../../engine/testing.js";
-import { AndroidBridgeStandIn } from "../../../../../runtimes/android/AndroidBridge.js";
+import { AndroidBridgeStandIn } from "../../../../../runtimes/sim/android/AndroidBridge.js";
 import { GVConst } from "../../../../GVConst.js";
 import { GVSDKConfig } from "../../../../GVSDKConfig.js";
 import { captureConsole, sdkText, storeConsent } from "../../../../testing.js";

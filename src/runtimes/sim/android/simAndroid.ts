@@ -1,6 +1,6 @@
-import { resources } from "../../engine/resources.js";
-import { sys } from "../../engine/services.js";
-import { AD_CONFIG } from "../../game/scenes/SplashScene.js";
+import { resources } from "../../../engine/resources.js";
+import { sys } from "../../../engine/services.js";
+import { AD_CONFIG } from "../../../game/scenes/SplashScene.js";
 import { AndroidBridgeStandIn, type AndroidScript } from "./AndroidBridge.js";
 
 /** The two stores an Android build is made for, as the configuration names them. */

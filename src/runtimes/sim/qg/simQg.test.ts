@@ -1,16 +1,9 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, test } from "node:test";
-import { runScene, ticks } from "../../engine/testing.js";
-import { type SimItem, simDisplay } from "../sim/display.js";
-import { quickGamePlatform } from "./provider.js";
-import {
-  createSimQg,
-  installOppoQg,
-  installSimQg,
-  installVivoQg,
-  installXiaomiQg,
-  type SimVendor,
-} from "./simQg.js";
+import { runScene, ticks } from "../../../engine/testing.js";
+import { installedProvider } from "../../quickgame/provider.js";
+import { type SimItem, simDisplay } from "../display.js";
+import { createSimQg, installSimQg, type SimVendor } from "./simQg.js";
 
 const seconds = (s: number) => ticks(Math.round(s * 60));
 
@@ -20,33 +13,18 @@ describe("simulated quick-game runtimes", () => {
     simDisplay.current = null;
   });
 
-  // vendor, install row, calls it must offer, calls only other vendors offer
-  const vendors: [SimVendor, (v?: number) => () => void, string[], string[]][] = [
-    [
-      "oppo",
-      installOppoQg,
-      ["createGamePortalAd", "reportMonitor", "hasShortcutInstalled"],
-      ["displayAd", "share"],
-    ],
-    [
-      "vivo",
-      installVivoQg,
-      ["createBoxPortalAd", "share", "getUserRankList"],
-      ["reportMonitor", "getShortcut"],
-    ],
-    [
-      "xiaomi",
-      installXiaomiQg,
-      ["displayAd", "closeAd", "getShortcut", "install"],
-      ["showToast", "createCustomAd"],
-    ],
+  // vendor, calls it must offer, calls only other vendors offer
+  const vendors: [SimVendor, string[], string[]][] = [
+    ["oppo", ["createGamePortalAd", "reportMonitor", "hasShortcutInstalled"], ["displayAd", "share"]],
+    ["vivo", ["createBoxPortalAd", "share", "getUserRankList"], ["reportMonitor", "getShortcut"]],
+    ["xiaomi", ["displayAd", "closeAd", "getShortcut", "install"], ["showToast", "createCustomAd"]],
   ];
-  for (const [vendor, install, has, lacks] of vendors) {
+  for (const [vendor, has, lacks] of vendors) {
     test(`${vendor}: names itself, reports the version it was installed with, offers only its own calls, uninstalls cleanly`, () => {
-      const uninstall = install(1070);
+      const uninstall = installSimQg(vendor, { platformVersionCode: 1070 });
       const qg = (globalThis as { qg?: Record<string, unknown> }).qg;
       assert.ok(qg);
-      assert.equal(quickGamePlatform(), vendor);
+      assert.equal(installedProvider(), vendor);
       assert.deepEqual((qg.getSystemInfoSync as () => unknown)(), { platformVersionCode: 1070 });
       for (const call of has) assert.equal(typeof qg[call], "function", call);
       for (const call of lacks) assert.equal(qg[call], undefined, call);
@@ -54,7 +32,7 @@ describe("simulated quick-game runtimes", () => {
       uninstall();
       assert.equal("qg" in globalThis, false);
       assert.equal("ad" in globalThis, false);
-      assert.equal(quickGamePlatform(), null);
+      assert.equal(installedProvider(), null);
     });
   }
 

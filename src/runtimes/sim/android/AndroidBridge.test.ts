@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, test } from "node:test";
-import { native } from "../../engine/native.js";
-import { game } from "../../engine/services.js";
-import { runScene, ticks } from "../../engine/testing.js";
-import { captureConsole } from "../../SdkPlugin/testing.js";
-import { type SimDisplay, type SimItem, simDisplay } from "../sim/display.js";
+import { native } from "../../../engine/native.js";
+import { game } from "../../../engine/services.js";
+import { runScene, ticks } from "../../../engine/testing.js";
+import { captureConsole } from "../../../SdkPlugin/testing.js";
+import { type SimDisplay, type SimItem, simDisplay } from "../display.js";
 import { ANDROID_METHODS, AndroidBridgeStandIn, type AndroidScript } from "./AndroidBridge.js";
 
 const CLASS = "com/qelvor/sdk/SdkManager";

@@ -1,21 +1,21 @@
 import assert from "node:assert/strict";
 import { afterEach, describe, test } from "node:test";
-import { quietConsole } from "../../../test/support/board.js";
-import { find, tap } from "../../../test/support/shell.js";
-import { director } from "../../engine/Director.js";
-import { MemoryStorage, sys } from "../../engine/services.js";
-import { GameScript } from "../../game/board/GameScript.js";
-import { UserInfo } from "../../game/UserInfo.js";
-import type { SdkBase } from "../../SdkPlugin/core/sdk/base/SdkBase.js";
-import { OppoMiniSdk } from "../../SdkPlugin/core/sdk/entity/oppo/OppoMiniSdk.js";
-import { VivoMiniSdk } from "../../SdkPlugin/core/sdk/entity/vivo/VivoMiniSdk.js";
-import { XiaoMiMiniSdk } from "../../SdkPlugin/core/sdk/entity/xiaomi/XiaoMiMiniSdk.js";
-import { GVEvent } from "../../SdkPlugin/core/utils/GVEvent.js";
-import { GVPrefabs } from "../../SdkPlugin/core/utils/GVPrefabs.js";
-import { GVConst } from "../../SdkPlugin/GVConst.js";
-import { GVSDK } from "../../SdkPlugin/GVSDK.js";
-import { HeadlessHost } from "../headless/HeadlessHost.js";
-import { registerStartScenes } from "../startScenes.js";
+import { quietConsole } from "../../../../test/support/board.js";
+import { find, tap } from "../../../../test/support/shell.js";
+import { director } from "../../../engine/Director.js";
+import { MemoryStorage, sys } from "../../../engine/services.js";
+import { GameScript } from "../../../game/board/GameScript.js";
+import { UserInfo } from "../../../game/UserInfo.js";
+import type { SdkBase } from "../../../SdkPlugin/core/sdk/base/SdkBase.js";
+import { OppoMiniSdk } from "../../../SdkPlugin/core/sdk/entity/oppo/OppoMiniSdk.js";
+import { VivoMiniSdk } from "../../../SdkPlugin/core/sdk/entity/vivo/VivoMiniSdk.js";
+import { XiaoMiMiniSdk } from "../../../SdkPlugin/core/sdk/entity/xiaomi/XiaoMiMiniSdk.js";
+import { GVEvent } from "../../../SdkPlugin/core/utils/GVEvent.js";
+import { GVPrefabs } from "../../../SdkPlugin/core/utils/GVPrefabs.js";
+import { GVConst } from "../../../SdkPlugin/GVConst.js";
+import { GVSDK } from "../../../SdkPlugin/GVSDK.js";
+import { HeadlessHost } from "../../headless/HeadlessHost.js";
+import { registerStartScenes } from "../../startScenes.js";
 import { createSimQg, installSimQg, type SimVendor } from "./simQg.js";
 
 const CHANNELS: [SimVendor, abstract new (...a: never[]) => SdkBase][] = [

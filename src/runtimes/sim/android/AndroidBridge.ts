@@ -1,9 +1,9 @@
-import { native } from "../../engine/native.js";
-import { scheduler } from "../../engine/Scheduler.js";
-import { game, platformConsole } from "../../engine/services.js";
-import { adTypeName } from "../../SdkPlugin/core/sdk/define/enum/AdType.js";
-import { GVConst } from "../../SdkPlugin/GVConst.js";
-import { type SimItem, type SimItemKind, simDisplay } from "../sim/display.js";
+import { native } from "../../../engine/native.js";
+import { scheduler } from "../../../engine/Scheduler.js";
+import { game, platformConsole } from "../../../engine/services.js";
+import { adTypeName } from "../../../SdkPlugin/core/sdk/define/enum/AdType.js";
+import { GVConst } from "../../../SdkPlugin/GVConst.js";
+import { type SimItem, type SimItemKind, simDisplay } from "../display.js";
 
 const STRING = "Ljava/lang/String;";
 
