@@ -9,9 +9,14 @@ const LEVEL = 50;
 const DRIVERS = 8;
 const IDLE_SECONDS = 3;
 const MAX_DRIVE_SECONDS = 20;
+/** Frames of the bare draw loop measured per page. */
+const BARE_FRAMES = 240;
 
 interface Figures {
-  p95: number;
+  /** Script time per frame while the cars drive, and the same for the bare loop. */
+  js: { p95: number; bare: number };
+  /** Frame time with the pixels read back, and the same for the bare loop. */
+  raster: { p95: number; bare: number };
   idle: number;
 }
 
@@ -24,40 +29,152 @@ const stats = (page: Page) =>
   });
 const resetStats = (page: Page) => page.evaluate(() => window.__game!.host.stats.reset());
 
+/**
+ * Cross-origin isolation for the bench's page alone, so that its timer resolves microseconds
+ * (without it Chromium rounds `performance.now()` to 0.1 ms). The product server is left as it is.
+ */
+async function isolate(page: Page): Promise<void> {
+  // The page functions below come through tsx, which names inner functions with a helper.
+  await page.addInitScript("window.__name = (f) => f");
+  await page.route("**/*", async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "require-corp",
+      },
+    });
+  });
+}
+
+/** Opens level 50 and waits until its board takes input and the opening has settled. */
+async function openBoard(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error("frame figures: page not isolated");
+  // Input opens a second after the first frame; let whatever the opening started settle.
+  await page.waitForTimeout(1000);
+}
+
+/**
+ * Swipes the first eight cars of the proof and returns the frame times while any of them still
+ * moves, in the lot or on the exit route. Once they are all moving, the frame's canvas calls are
+ * recorded as they would be painted without layers, for the bare loop.
+ */
+async function drive(page: Page): Promise<number[]> {
+  const { swipeCar } = await import("../chromium.js");
+  const view = (await board(page))!;
+  await resetStats(page);
+  for (const s of readProofs()[LEVEL]!.slice(0, DRIVERS)) await swipeCar(page, view, s, 3);
+  await page.evaluate(recordDrawList);
+  await page.waitForFunction(
+    () => !window.__game?.board()?.cars.some((c) => c.driving || (c.leaving && !c.gone)),
+    undefined,
+    { timeout: MAX_DRIVE_SECONDS * 1000, polling: 50 },
+  );
+  const { times, draws, frames } = await stats(page);
+  if (draws < 30) throw new Error(`frame figures: only ${draws} of ${frames} frames drawn while cars drove`);
+  return times;
+}
+
+type Op = { set: string; value: unknown } | { call: string; args: unknown[] };
+declare global {
+  interface Window {
+    __drawList?: Op[];
+  }
+}
+
+/**
+ * In the page: draws the running scene once, as a frame without layers would, into a canvas of
+ * the game canvas's size through a context that writes down every call and setting it gets.
+ */
+function recordDrawList(): void {
+  const host = window.__game!.host;
+  const { width, height } = host.canvas;
+  const real = new OffscreenCanvas(width, height).getContext("2d")!;
+  const ops: Op[] = [];
+  const spy = new Proxy(real, {
+    get(target, name) {
+      const v = Reflect.get(target, name);
+      if (typeof v !== "function") return v;
+      return (...args: unknown[]) => {
+        if (name !== "measureText") ops.push({ call: String(name), args });
+        return (v as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+    set(target, name, value) {
+      ops.push({ set: String(name), value });
+      return Reflect.set(target, name, value);
+    },
+  });
+  const Renderer = host.renderer.constructor as new (ctx: unknown) => typeof host.renderer;
+  const r = new Renderer(spy);
+  r.layers = false;
+  r.render(window.__game!.director.getScene(), host.letterbox, "#1c1f24", "#2a2e35");
+  window.__drawList = ops;
+}
+
+/**
+ * In the page, with the game stopped: replays the recorded calls raw on the game's canvas once
+ * per animation frame and returns the script time of each, with the pixels read back if `raster`.
+ */
+function bareLoop([frames, raster]: [number, boolean]): Promise<number[]> {
+  const ctx = window.__game!.host.canvas.getContext("2d")! as unknown as Record<string, unknown>;
+  const ops = window.__drawList!;
+  const times: number[] = [];
+  return new Promise((done) => {
+    const frame = () => {
+      const t0 = performance.now();
+      for (const op of ops) {
+        if ("set" in op) ctx[op.set] = op.value;
+        else (ctx[op.call] as (...a: unknown[]) => unknown).apply(ctx, op.args);
+      }
+      if (raster) (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
+      times.push(performance.now() - t0);
+      if (times.length < frames) requestAnimationFrame(frame);
+      else done(times);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function bare(page: Page, raster: boolean): Promise<number> {
+  await page.evaluate(() => window.__game!.host.stop());
+  return percentile(await page.evaluate(bareLoop, [BARE_FRAMES, raster] as [number, boolean]), 0.95);
+}
+
 let measured: Promise<Figures> | null = null;
 
 /**
- * Level 50 in headless Chromium from a fresh build: frames drawn per second while the board
- * rests, then the script time per frame while the first eight cars of its proof drive at once.
+ * Level 50 in headless Chromium from a fresh build, in a page whose timer resolves microseconds:
+ * frames drawn per second while the board rests, then the frame times while the first eight cars
+ * of its proof drive at once, beside a bare loop of the same frame's canvas calls in the same
+ * page. Twice: script time alone, then with every frame's pixels read back (a fresh page).
  */
 function measure(): Promise<Figures> {
   measured ??= (async () => {
     await build();
     // Loaded only now: playwright's own objects slow every {x, y} object in the process, and
     // the physics figures measured before must not pay for that.
-    const { openGame, swipeCar } = await import("../chromium.js");
-    const game = await openGame(`?level=${LEVEL}&seed=1`);
+    const { openGame } = await import("../chromium.js");
+    const game = await openGame(`?level=${LEVEL}&seed=1`, { beforeOpen: isolate });
     try {
       const { page } = game;
-      await page.waitForFunction(() => !!window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
-      // Input opens a second after the first frame; let whatever the opening started settle.
-      await page.waitForTimeout(1000);
+      await openBoard(page);
       await resetStats(page);
       await page.waitForTimeout(IDLE_SECONDS * 1000);
       const idle = (await stats(page)).draws / IDLE_SECONDS;
+      const js = { p95: percentile(await drive(page), 0.95), bare: await bare(page, false) };
 
-      const view = (await board(page))!;
-      await resetStats(page);
-      for (const s of readProofs()[LEVEL]!.slice(0, DRIVERS)) await swipeCar(page, view, s, 3);
-      // Measured while any of them still moves, in the lot or on the exit route.
-      await page.waitForFunction(
-        () => !window.__game?.board()?.cars.some((c) => c.driving || (c.leaving && !c.gone)),
-        undefined,
-        { timeout: MAX_DRIVE_SECONDS * 1000, polling: 50 },
-      );
-      const { times, draws, frames } = await stats(page);
-      if (draws < 30) throw new Error(`frame-p95: only ${draws} of ${frames} frames drawn while cars drove`);
-      return { p95: percentile(times, 0.95), idle };
+      await page.reload();
+      await openBoard(page);
+      await page.evaluate(() => {
+        window.__game!.host.stats.raster = true;
+      });
+      const raster = { p95: percentile(await drive(page), 0.95), bare: await bare(page, true) };
+      if (game.problems.length) throw new Error(`frame figures: ${game.problems.join("; ")}`);
+      return { js, raster, idle };
     } finally {
       await game.close();
     }
@@ -68,7 +185,25 @@ function measure(): Promise<Figures> {
 /** Script time per animation frame (ticks and drawing) while eight cars drive on level 50. */
 export const frameP95: Benchmark = {
   name: "frame-p95",
-  run: async () => `${(await measure()).p95.toFixed(2)} ms`,
+  run: async () => `${(await measure()).js.p95.toFixed(2)} ms`,
+};
+
+/** The same, against a bare loop of the frame's own canvas calls. */
+export const frameJsP95: Benchmark = {
+  name: "frame-js-p95",
+  run: async () => {
+    const { p95, bare } = (await measure()).js;
+    return `${p95.toFixed(3)} ms (${(p95 / bare).toFixed(1)}× a bare draw loop)`;
+  },
+};
+
+/** The frame with its pixels painted (read back), against the bare loop painted the same way. */
+export const frameRasterP95: Benchmark = {
+  name: "frame-raster-p95",
+  run: async () => {
+    const { p95, bare } = (await measure()).raster;
+    return `${p95.toFixed(2)} ms (${(p95 / bare).toFixed(2)} of a bare draw loop)`;
+  },
 };
 
 /** Frames drawn per second on level 50's board while nothing moves. */

@@ -2,7 +2,7 @@
 import { assetsSize } from "./assetsSize.js";
 import type { Benchmark } from "./benchmark.js";
 import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
-import { frameP95, idleFrames } from "./browserFrames.js";
+import { frameJsP95, frameP95, frameRasterP95, idleFrames } from "./browserFrames.js";
 import { engineStep } from "./engineStep.js";
 import { packageSizes } from "./packageSize.js";
 import { pageTransfer } from "./pageTransfer.js";
@@ -23,6 +23,8 @@ const benchmarks: Benchmark[] = [
   solveAll,
   // The Chromium ones after every in-process figure that playwright would slow.
   frameP95,
+  frameJsP95,
+  frameRasterP95,
   idleFrames,
   pageTransfer,
   startOverhead,

@@ -206,6 +206,8 @@ export class BrowserHost {
     // Drawn only when something on screen changed: a resting page lets the phone rest.
     const drew = this.dirty || drawnVersion() !== this.drawnAt;
     if (drew) this.draw();
+    // Measuring: the frame waits for its pixels, so its time includes painting them.
+    if (drew && this.stats.raster) this.renderer.ctx.getImageData(0, 0, 1, 1);
     if (this.loader) this.followLoads();
     this.stats.record(performance.now() - t0, drew);
   };

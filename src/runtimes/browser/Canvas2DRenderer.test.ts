@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { Component } from "../../engine/Component.js";
+import { LAYER_TAKE_FRAMES } from "../../engine/drawList.js";
 import { Color } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
 import type { ChildrenWrapper, Drawable, Renderer2D } from "../../engine/render.js";
@@ -38,7 +39,14 @@ class FakeContext {
   filter = "none";
   stack: { m: M; alpha: number; filter: string }[] = [];
   clips = 0;
-  log: { op: string; at: { x: number; y: number }; alpha: number; style?: string }[] = [];
+  log: {
+    op: string;
+    at: { x: number; y: number };
+    alpha: number;
+    style?: string;
+    src?: unknown;
+    part?: number[];
+  }[] = [];
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number) {
     this.m = [a, b, c, d, e, f];
   }
@@ -58,9 +66,17 @@ class FakeContext {
   fillRect(x: number, y: number) {
     this.log.push({ op: "rect", at: apply(this.m, x, y), alpha: this.globalAlpha, style: this.fillStyle });
   }
-  drawImage(_s: unknown, _sx: number, _sy: number, _sw: number, _sh: number, dx: number, dy: number) {
+  drawImage(src: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number) {
     // where the picture's top-left pixel lands
-    this.log.push({ op: "image", at: apply(this.m, dx, dy), alpha: this.globalAlpha, style: this.filter });
+    const at = apply(this.m, dx, dy);
+    this.log.push({
+      op: "image",
+      at,
+      alpha: this.globalAlpha,
+      style: this.filter,
+      src,
+      part: [sx, sy, sw, sh],
+    });
   }
   fillText(t: string, x: number, y: number) {
     this.log.push({ op: `text:${t}`, at: apply(this.m, x, y), alpha: this.globalAlpha });
@@ -174,6 +190,65 @@ describe("Canvas2DRenderer", () => {
     assert.deepEqual(ctx.log.find((l) => l.op === "text:文字")!.at, { x: 100, y: 1234 });
   });
 
+  test("a part of a picture drawn many times its size is drawn from a copy of its own, made once", () => {
+    const atlas = { name: "atlas" };
+    const copies: FakeContext[] = [];
+    const makeCanvas = (w: number, h: number) => {
+      const g = new FakeContext();
+      g.canvas = { width: w, height: h };
+      copies.push(g);
+      return { width: w, height: h, getContext: () => g } as unknown as OffscreenCanvas;
+    };
+    const tex = new Texture("atlas.png", 512, 512, atlas);
+    // Each row: a node scale, the part drawn and the size it is drawn at.
+    const rows = [
+      {
+        name: "a 4 × 4 frame over the screen",
+        scale: 1,
+        part: [100, 60, 4, 4],
+        size: [750, 1334],
+        copy: true,
+      },
+      { name: "a frame at twice its size", scale: 2, part: [0, 0, 40, 20], size: [40, 20], copy: false },
+      { name: "the same at three times", scale: 3, part: [0, 0, 40, 20], size: [40, 20], copy: true },
+      { name: "a whole picture", scale: 1, part: [0, 0, 512, 512], size: [7500, 7500], copy: false },
+    ];
+    class Picture extends Component implements Drawable {
+      row = rows[0]!;
+      draw(r: Renderer2D): void {
+        const [sx, sy, sw, sh] = this.row.part as [number, number, number, number];
+        r.drawImage(tex, sx, sy, sw, sh, 0, 0, this.row.size[0]!, this.row.size[1]!);
+      }
+    }
+    const scene = runScene((s) => {
+      for (const row of rows) {
+        const n = new Node(row.name);
+        n.setScale(row.scale);
+        n.addComponent(Picture).row = row;
+        s.addChild(n);
+      }
+    });
+    const ctx = new FakeContext();
+    const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, makeCanvas);
+    for (let frame = 0; frame < 2; frame++) r.render(scene, fitDesign(750, 1334, 750, 1334), "#000", "#111");
+    const images = ctx.log.filter((l) => l.op === "image");
+    assert.equal(images.length, rows.length * 2);
+    for (const [i, row] of rows.entries()) {
+      const img = images[i]!;
+      if (row.copy) {
+        assert.notEqual(img.src, atlas, row.name);
+        assert.deepEqual(img.part, [0, 0, row.part[2], row.part[3]], row.name);
+        assert.equal(images[i + rows.length]!.src, img.src, `${row.name}: the copy is kept`);
+      } else {
+        assert.equal(img.src, atlas, row.name);
+        assert.deepEqual(img.part, row.part, row.name);
+      }
+    }
+    assert.equal(copies.length, 2, "one copy per part");
+    const first = copies[0]!.log.find((l) => l.op === "image")!;
+    assert.deepEqual([first.src, first.part], [atlas, [100, 60, 4, 4]], "the copy holds the part's pixels");
+  });
+
   test("wraps children in masks and undoes clips a mask left open", () => {
     drawn.length = 0;
     const ctx = new FakeContext();
@@ -185,6 +260,42 @@ describe("Canvas2DRenderer", () => {
     });
     render(ctx, scene);
     assert.deepEqual(drawn, ["masked", "begin", "inside", "end", "after"]);
+    assert.equal(ctx.stack.length, 0, "every save restored");
+  });
+
+  test("over a layer it paints only what changed and what lies above it", () => {
+    const layers: FakeContext[] = [];
+    const makeLayer = (w: number, h: number) => {
+      const g = new FakeContext();
+      g.canvas = { width: w, height: h };
+      layers.push(g);
+      return { width: w, height: h, getContext: () => g } as unknown as OffscreenCanvas;
+    };
+    let mover: Node | null = null;
+    const scene = runScene((s) => {
+      box("ground", s);
+      mover = box("mover", s);
+      box("over", s);
+    });
+    const ctx = new FakeContext();
+    const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, undefined, makeLayer);
+    const frame = () => {
+      ctx.log = [];
+      mover!.x += 10;
+      r.render(scene, fitDesign(750, 1334, 750, 1334), "#000", "#111");
+      return ctx.log.map((l) => (l.op === "image" ? "layer" : `${l.op} ${l.at.x}`));
+    };
+    // Backdrop, area and scene, until the ground has stayed as it is for long enough.
+    for (let i = 1; i <= LAYER_TAKE_FRAMES + 1; i++)
+      assert.deepEqual(frame(), ["rect 0", "rect 0", "rect 0", `rect ${i * 10}`, "rect 0"]);
+    assert.equal(layers.length, 1);
+    assert.deepEqual(
+      layers[0]!.log.map((l) => l.src),
+      [ctx.canvas],
+      "the canvas is copied once, under the mover",
+    );
+    assert.deepEqual(frame(), ["layer", `rect ${(LAYER_TAKE_FRAMES + 2) * 10}`, "rect 0"]);
+    assert.deepEqual(r.painted, { from: 1, total: 3 });
     assert.equal(ctx.stack.length, 0, "every save restored");
   });
 });

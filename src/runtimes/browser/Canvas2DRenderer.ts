@@ -1,20 +1,48 @@
+import {
+  type ClipShape,
+  type DrawCommand,
+  DrawRecorder,
+  LayerCache,
+  type LayerPlan,
+} from "../../engine/drawList.js";
 import type { Color } from "../../engine/math.js";
 import type { Node } from "../../engine/Node.js";
-import {
-  type ChildrenWrapper,
-  type ImageOptions,
-  isChildrenWrapper,
-  isDrawable,
-  type Renderer2D,
-  type TextStyle,
-} from "../../engine/render.js";
+import type { ImageOptions, Renderer2D, TextStyle } from "../../engine/render.js";
 import type { Texture } from "../../engine/resources.js";
 import type { Letterbox } from "./fit.js";
 
 /** The page's font stack; the game's texts are Chinese. */
 export const FONT_STACK = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
-type ClipShape = Parameters<Renderer2D["pushClip"]>[0];
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The canvas a frame's unchanging part is kept in, at the main canvas's size. */
+interface Layer {
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+  g: Context2D;
+  width: number;
+  height: number;
+}
+
+/** A canvas of its own for a part of a picture. */
+export type CanvasFactory = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null;
+
+const newCanvas: CanvasFactory = (width, height) => {
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
+  if (typeof document === "undefined") return null;
+  const c = document.createElement("canvas");
+  c.width = width;
+  c.height = height;
+  return c;
+};
+
+/**
+ * Screen pixels per picture pixel beyond which a part of a larger picture is drawn from a copy of
+ * its own. Scaled up, smoothing blends in the pixels just outside the part, over half a picture
+ * pixel at each edge: up to this size that is a pixel of screen, beyond it a visible border (a
+ * small flat frame stretched over the screen shows lighter, stepped edges).
+ */
+export const OWN_COPY_SCALE = 2;
 
 /**
  * Draws a scene graph into a 2D canvas context. Node space is y up in design units; the root
@@ -28,19 +56,56 @@ export class Canvas2DRenderer implements Renderer2D {
   /** Nodes drawn by the last `render` (a cheap check for tests and stats). */
   drawnNodes = 0;
 
-  constructor(readonly ctx: CanvasRenderingContext2D) {}
+  /** Screen pixels per unit along the current node's axes. */
+  private unitX = 1;
+  private unitY = 1;
+  /** Copies of picture parts, by picture, then by rectangle. */
+  private parts = new WeakMap<object, Map<string, CanvasImageSource | null>>();
 
-  /** Clears the canvas, paints the design area and draws the scene into it. */
+  /** Frames take what lies under their first change from a layer; off, they are painted in full. */
+  layers = true;
+  /** Of the last frame's recorded commands, how many came from the layer and how many there were. */
+  painted = { from: 0, total: 0 };
+  private readonly recorder = new DrawRecorder((text, style) => this.measureText(text, style));
+  private readonly cache = new LayerCache();
+  private layer: Layer | null = null;
+  private noLayer = false;
+  /** The context's alpha as this renderer last set it; NaN when unknown. */
+  private alpha = 1;
+
+  constructor(
+    readonly ctx: CanvasRenderingContext2D,
+    private readonly makeCanvas: CanvasFactory = newCanvas,
+    private readonly makeLayer: CanvasFactory = newCanvas,
+  ) {}
+
+  /**
+   * Clears the canvas, paints the design area and draws the scene into it. The scene is recorded
+   * first; what lies under everything that changed since the last frame comes from the layer,
+   * a copy of the canvas taken once, and only the rest is painted over it.
+   */
   render(scene: Node | null, lb: Letterbox, barColor: string, areaColor: string): void {
     const ctx = this.ctx;
+    this.root = { a: lb.scale, d: -lb.scale, tx: lb.offsetX, ty: lb.offsetY + lb.designHeight * lb.scale };
+    const cmds = scene ? this.recorder.record(scene, this.root) : [];
+    this.drawnNodes = scene ? this.recorder.nodes : 0;
+    const { width, height } = ctx.canvas;
+    const key = `${width}x${height} ${lb.scale} ${lb.offsetX} ${lb.offsetY} ${barColor} ${areaColor}`;
+    const sized = this.layer?.width === width && this.layer.height === height;
+    let plan: LayerPlan = { from: 0, snapshotAt: -1 };
+    // A frame painted in full keeps the layer: it is checked command by command when used again.
+    if (this.layers && (sized || this.layerOf(width, height))) plan = this.cache.plan(cmds, key);
+    this.painted = { from: plan.from, total: cmds.length };
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    paintBackdrop(ctx, lb, barColor);
-    ctx.fillStyle = areaColor;
-    ctx.fillRect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
-    this.root = { a: lb.scale, d: -lb.scale, tx: lb.offsetX, ty: lb.offsetY + lb.designHeight * lb.scale };
-    this.drawnNodes = 0;
+    this.alpha = 1;
     this.font = "";
+    if (plan.from > 0) this.blit(this.layer!, ctx);
+    else {
+      paintBackdrop(ctx, lb, barColor);
+      ctx.fillStyle = areaColor;
+      ctx.fillRect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
+    }
     if (!scene) return;
     ctx.save();
     // Nothing outside the design area: a scene's stray content must not paint the bars.
@@ -48,41 +113,89 @@ export class Canvas2DRenderer implements Renderer2D {
     ctx.rect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
     ctx.clip();
     this.clipDepth = 0;
-    this.visit(scene, 1);
+    for (let i = plan.from; i < cmds.length; i++) {
+      if (i === plan.snapshotAt) this.snapshot(cmds, i, key);
+      this.paint(cmds[i]!);
+    }
+    if (plan.snapshotAt === cmds.length) this.snapshot(cmds, cmds.length, key);
     // A mask that forgot to pop must not leak its clip into the next frame.
     while (this.clipDepth > 0) this.popClip();
     ctx.restore();
   }
 
-  private visit(node: Node, parentAlpha: number): void {
-    if (!node.activeInHierarchy) return;
-    const alpha = parentAlpha * (Math.max(0, Math.min(255, node.opacity)) / 255);
-    if (alpha <= 0) return;
-    this.drawnNodes++;
-    this.setNodeState(node, alpha);
-    const comps = node.components;
-    for (const c of comps) if (c.enabledInHierarchy && isDrawable(c)) c.draw(this);
-    const wrappers: ChildrenWrapper[] = [];
-    for (const c of comps) if (c.enabledInHierarchy && isChildrenWrapper(c)) wrappers.push(c);
-    for (const w of wrappers) {
-      this.setNodeState(node, alpha);
-      w.beginChildren(this);
+  /** The layer canvas at the canvas's size, made anew when the size changed; null without one. */
+  private layerOf(width: number, height: number): Layer | null {
+    this.cache.drop();
+    this.layer = null;
+    if (this.noLayer) return null;
+    const c = this.makeLayer(width, height);
+    // Where no canvas can be had, every frame is painted in full.
+    this.noLayer = !c;
+    const g = c?.getContext("2d") as Context2D | null | undefined;
+    this.layer = c && g ? { canvas: c, g, width, height } : null;
+    return this.layer;
+  }
+
+  private snapshot(cmds: readonly DrawCommand[], at: number, key: string): void {
+    const layer = this.layer;
+    if (!layer) return;
+    this.blit({ canvas: this.ctx.canvas }, layer.g);
+    this.cache.taken(cmds, at, key);
+  }
+
+  /** A pixel-exact copy of a whole canvas of the same size. */
+  private blit(from: { canvas: CanvasImageSource | OffscreenCanvas }, to: Context2D): void {
+    to.save();
+    to.setTransform(1, 0, 0, 1, 0, 0);
+    to.globalAlpha = 1;
+    to.globalCompositeOperation = "copy";
+    to.drawImage(from.canvas as CanvasImageSource, 0, 0);
+    to.restore();
+  }
+
+  /** Paints one recorded command with the transform and alpha it was recorded with. */
+  private paint(cmd: DrawCommand): void {
+    const ctx = this.ctx;
+    ctx.setTransform(cmd.a, cmd.b, cmd.c, cmd.d, cmd.e, cmd.f);
+    if (cmd.alpha !== this.alpha) {
+      ctx.globalAlpha = cmd.alpha;
+      this.alpha = cmd.alpha;
     }
-    for (const child of node.renderOrder) this.visit(child, alpha);
-    for (let i = wrappers.length - 1; i >= 0; i--) {
-      this.setNodeState(node, alpha);
-      wrappers[i]!.endChildren(this);
+    const n = cmd.n;
+    switch (cmd.op) {
+      case "image":
+        this.unitX = Math.hypot(cmd.a, cmd.b);
+        this.unitY = Math.hypot(cmd.c, cmd.d);
+        this.image(cmd.tex!, n[0]!, n[1]!, n[2]!, n[3]!, n[4]!, n[5]!, n[6]!, n[7]!, cmd.grey);
+        break;
+      case "rect":
+        ctx.fillStyle = cmd.css;
+        ctx.fillRect(n[0]!, n[1]!, n[2]!, n[3]!);
+        break;
+      case "poly":
+        ctx.beginPath();
+        ctx.moveTo(n[0]!, n[1]!);
+        for (let i = 2; i < n.length; i += 2) ctx.lineTo(n[i]!, n[i + 1]!);
+        ctx.closePath();
+        ctx.fillStyle = cmd.css;
+        ctx.fill();
+        break;
+      case "circle":
+        this.circle(n[0]!, n[1]!, n[2]!, cmd.css);
+        break;
+      case "text":
+        this.text(cmd.text, n[0]!, n[1]!, cmd.style!, cmd.css, cmd.outline);
+        break;
+      case "clip":
+        this.pushClip(cmd.shape!);
+        break;
+      case "unclip":
+        this.popClip();
+        break;
     }
   }
 
-  private setNodeState(node: Node, alpha: number): void {
-    const m = node.getWorldMatrix();
-    const r = this.root;
-    this.ctx.setTransform(r.a * m.a, r.d * m.b, r.a * m.c, r.d * m.d, r.a * m.tx + r.tx, r.d * m.ty + r.ty);
-    this.ctx.globalAlpha = alpha;
-  }
-
-  // ---- Renderer2D -----------------------------------------------------------------------------
+  // ---- Renderer2D: painted at once, in the context's current transform ---------------------------
 
   drawImage(
     tex: Texture,
@@ -96,21 +209,78 @@ export class Canvas2DRenderer implements Renderer2D {
     h: number,
     opts?: ImageOptions,
   ): void {
-    const src = tex.source as CanvasImageSource | null;
-    if (!src || sw <= 0 || sh <= 0 || w === 0 || h === 0) return;
+    const m = this.ctx.getTransform?.();
+    if (m) {
+      this.unitX = Math.hypot(m.a, m.b);
+      this.unitY = Math.hypot(m.c, m.d);
+    }
+    // Pictures are stored top row first: flip back so they stand upright in y-up node space, then
+    // undo the flip (cheaper than saving and restoring the whole state for every picture).
+    if (this.image(tex, sx, sy, sw, sh, x, y, w, h, !!opts?.grayscale))
+      this.ctx.transform(1, 0, 0, -1, -x, y + h);
+  }
+
+  /** Draws a picture flipped upright; true when the flip is left on the context. */
+  private image(
+    tex: Texture,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    grayscale: boolean,
+  ): boolean {
+    let src = tex.source as CanvasImageSource | null;
+    if (!src || sw <= 0 || sh <= 0 || w === 0 || h === 0) return false;
+    if (Math.abs(w / sw) * this.unitX > OWN_COPY_SCALE || Math.abs(h / sh) * this.unitY > OWN_COPY_SCALE) {
+      const part = this.ownCopy(tex, src, sx, sy, sw, sh);
+      if (part) [src, sx, sy] = [part, 0, 0];
+    }
     const ctx = this.ctx;
     // Canvas filters are missing in some engines; there the picture keeps its colours.
-    const grey = opts?.grayscale && "filter" in ctx;
+    const grey = grayscale && "filter" in ctx;
     if (grey) {
       ctx.save();
       ctx.filter = "grayscale(1)";
     }
-    // Pictures are stored top row first: flip back so they stand upright in y-up node space, then
-    // undo the flip (cheaper than saving and restoring the whole state for every picture).
     ctx.transform(1, 0, 0, -1, x, y + h);
     ctx.drawImage(src, sx, sy, sw, sh, 0, 0, w, h);
-    if (grey) ctx.restore();
-    else ctx.transform(1, 0, 0, -1, -x, y + h);
+    if (!grey) return true;
+    ctx.restore();
+    this.restored();
+    return false;
+  }
+
+  /**
+   * The part (sx, sy, sw, sh) of a picture as a picture of its own, whose edges smoothing keeps;
+   * null when the part is the whole picture, is not in whole pixels, or no canvas can be had.
+   */
+  private ownCopy(
+    tex: Texture,
+    src: CanvasImageSource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+  ): CanvasImageSource | null {
+    const whole = sx === 0 && sy === 0 && sw === tex.width && sh === tex.height;
+    if (whole || ![sx, sy, sw, sh].every(Number.isInteger)) return null;
+    let byRect = this.parts.get(src);
+    if (!byRect) {
+      byRect = new Map();
+      this.parts.set(src, byRect);
+    }
+    const key = `${sx},${sy},${sw},${sh}`;
+    if (byRect.has(key)) return byRect.get(key) ?? null;
+    const canvas = this.makeCanvas(sw, sh);
+    const g = canvas?.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (g) g.drawImage(src, sx, sy, sw, sh, 0, 0, sw, sh);
+    const part = g ? (canvas as CanvasImageSource) : null;
+    byRect.set(key, part);
+    return part;
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
@@ -130,18 +300,27 @@ export class Canvas2DRenderer implements Renderer2D {
   }
 
   fillCircle(x: number, y: number, radius: number, color: Color): void {
-    if (radius <= 0) return;
+    if (radius > 0) this.circle(x, y, radius, color.toCss());
+  }
+
+  private circle(x: number, y: number, radius: number, css: string): void {
     const ctx = this.ctx;
     ctx.beginPath();
     ctx.arc(x, y, radius, 0, Math.PI * 2);
-    ctx.fillStyle = color.toCss();
+    ctx.fillStyle = css;
     ctx.fill();
   }
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     if (!text) return;
+    const outline = style.outlineColor && (style.outlineWidth ?? 0) > 0 ? style.outlineColor.toCss() : "";
+    this.text(text, x, y, style, style.color.toCss(), outline);
+    this.ctx.transform(1, 0, 0, -1, -x, y);
+  }
+
+  /** Draws one line of text, leaving its flip on the context. */
+  private text(text: string, x: number, y: number, style: TextStyle, css: string, outline: string): void {
     const ctx = this.ctx;
-    // Every draw sets the fill and text state it uses; only the flip needs undoing.
     ctx.transform(1, 0, 0, -1, x, y);
     // Setting a font makes the canvas parse it; most texts of a frame share a few.
     const font = fontOf(style);
@@ -151,15 +330,14 @@ export class Canvas2DRenderer implements Renderer2D {
     }
     ctx.textAlign = style.align ?? "center";
     ctx.textBaseline = "middle";
-    if (style.outlineColor && (style.outlineWidth ?? 0) > 0) {
+    if (outline) {
       ctx.lineJoin = "round";
       ctx.lineWidth = style.outlineWidth! * 2;
-      ctx.strokeStyle = style.outlineColor.toCss();
+      ctx.strokeStyle = outline;
       ctx.strokeText(text, 0, 0);
     }
-    ctx.fillStyle = style.color.toCss();
+    ctx.fillStyle = css;
     ctx.fillText(text, 0, 0);
-    ctx.transform(1, 0, 0, -1, -x, y);
   }
 
   measureText(text: string, style: TextStyle): number {
@@ -195,6 +373,13 @@ export class Canvas2DRenderer implements Renderer2D {
     if (this.clipDepth === 0) return;
     this.clipDepth--;
     this.ctx.restore();
+    this.restored();
+  }
+
+  /** A restore brings back the alpha and font saved before: what this renderer last set is gone. */
+  private restored(): void {
+    this.alpha = Number.NaN;
+    this.font = "";
   }
 }
 

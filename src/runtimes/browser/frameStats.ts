@@ -7,6 +7,8 @@ export class FrameStats {
   draws = 0;
   /** Milliseconds of script time per frame, oldest first. */
   times: number[] = [];
+  /** Each drawn frame reads one pixel back, so its time includes the painting (for measuring). */
+  raster = false;
 
   record(ms: number, drew: boolean): void {
     this.frames++;
