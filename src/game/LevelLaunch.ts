@@ -11,19 +11,14 @@ import type { Scene } from "../engine/Scene.js";
 import { CAR_TEXTURES } from "./board/CarItem.js";
 import { GameScript } from "./board/GameScript.js";
 import { POLICE_ATLASES } from "./board/PoliceItem.js";
-import { type LevelData, validateLevel } from "./level/LevelData.js";
+import { type LevelData, levelPath, validateLevel } from "./level/LevelData.js";
 import { AssetMgr } from "./mgr/index.js";
 import { findPath } from "./mgr/paths.js";
 import { BOARD_ATLAS, GAME_ATLAS } from "./prefabs/boardPrefabs.js";
+import { GAME_SCENE, openMenu } from "./SceneFlow.js";
 import { MAX_LEVEL, UserInfo } from "./UserInfo.js";
 
-export const GAME_SCENE = "Game";
-export const MENU_SCENE = "Menu";
-
-/** Resource path of level n (1-based, plain decimal). */
-export function levelPath(n: number): string {
-  return `App/Levels/${n}`;
-}
+// Hosts and tools find the level files and the scene names here too.
 
 /**
  * The level a developer asks for by text (the page's `?level=`): a level number from 1 to
@@ -62,10 +57,10 @@ function beginLaunch(): Launch | null {
 }
 
 /**
- * Opens level n the way every screen does: load its file, load the game scene, hand the level to
- * the board. While one launch is under way every other is refused, so quick taps on any screen's
+ * Opens level n, the scene flow's way into the game scene: load its file, load the scene, hand
+ * the level to the board. It names the board, so the flow reaches it through `registerGameScene`. While one launch is under way every other is refused, so quick taps on any screen's
  * button open the level once. A level file that is missing or damaged opens nothing and touches
- * no saved progress; the player goes back to the menu where there is one.
+ * no saved progress; the player goes back to the menu.
  */
 export function launchLevel(n: number, onReady?: (board: GameScript) => void): void {
   const launch = beginLaunch();
@@ -79,7 +74,7 @@ export function launchLevel(n: number, onReady?: (board: GameScript) => void): v
     } catch (e) {
       launching = null;
       console.error(`关卡加载失败: ${(e as Error).message}`);
-      returnToMenu();
+      openMenu();
       return;
     }
     openPictures(launch, n, level, onReady);
@@ -138,9 +133,4 @@ function openBoard(launch: Launch, n: number, level: LevelData, onReady?: (board
     board.initialize(n, level);
     onReady?.(board);
   });
-}
-
-/** Opens the menu scene, where the game has one. */
-export function returnToMenu(): void {
-  if (director.hasScene(MENU_SCENE)) director.loadScene(MENU_SCENE);
 }

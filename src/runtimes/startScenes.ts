@@ -1,6 +1,7 @@
 import { registerGame } from "../game/boot.js";
+import { SPLASH_SCENE } from "../game/SceneFlow.js";
 import { registerLoadScene } from "../game/scenes/ShellScenes.js";
-import { registerSplashScene, SPLASH_SCENE } from "../game/scenes/SplashScene.js";
+import { registerSplashScene } from "../game/scenes/SplashScene.js";
 
 /**
  * The scenes of a start from the beginning, for every host: "Splash" first, then the loading

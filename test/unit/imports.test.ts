@@ -66,12 +66,84 @@ function brokenRules(file: string, target: string | null): string[] {
   return broken;
 }
 
+/** Rooms whose files import each other without circles. */
+const CIRCLE_FREE = ["src/game/"];
+
+/** An import from one file of the tree to another. */
+interface Edge {
+  target: string;
+  line: number;
+  specifier: string;
+}
+
+/** The file of the tree an import path names: "./a.js" is written for a.ts. */
+function fileOf(target: string, known: Set<string>): string | null {
+  for (const candidate of [target, target.replace(/\.(m|c)?js$/, ".$1ts"), target.replace(/\.js$/, ".tsx")]) {
+    if (known.has(candidate)) return candidate;
+  }
+  return null;
+}
+
+/**
+ * One fault for each knot of files in a circle-free room that import each other round in a
+ * circle, type-only and dynamic imports included, tests too: at the knot's first file, naming
+ * the circle's files.
+ */
+function circleFaults(graph: Map<string, Edge[]>): string[] {
+  // Tarjan's strongly connected components; each of more than one file holds a circle.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const knots: string[][] = [];
+  const visit = (file: string) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file)!);
+    stack.push(file);
+    for (const { target } of graph.get(file) ?? []) {
+      if (!index.has(target)) {
+        visit(target);
+        low.set(file, Math.min(low.get(file)!, low.get(target)!));
+      } else if (stack.includes(target)) low.set(file, Math.min(low.get(file)!, index.get(target)!));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const knot = stack.splice(stack.indexOf(file));
+    if (knot.length > 1 || graph.get(file)?.some((e) => e.target === file)) knots.push(knot.sort());
+  };
+  for (const file of [...graph.keys()].sort()) if (!index.has(file)) visit(file);
+
+  return knots.map((knot) => {
+    // The shortest way from the knot's first file back to it, kept inside the knot.
+    const start = knot[0]!;
+    const via = new Map<string, Edge & { from: string }>();
+    const queue = [start];
+    while (queue.length && !via.has(start)) {
+      const from = queue.shift()!;
+      for (const edge of graph.get(from) ?? []) {
+        if (!knot.includes(edge.target) || via.has(edge.target)) continue;
+        via.set(edge.target, { ...edge, from });
+        queue.push(edge.target);
+      }
+    }
+    const between: string[] = [];
+    let first = via.get(start)!;
+    for (let at = first.from; at !== start; at = first.from) {
+      between.unshift(at);
+      first = via.get(at)!;
+    }
+    const circle = [start, ...between, start].join(" -> ");
+    return `${start}:${first.line} imports "${first.specifier}": no import circle inside ${roomOf(start).slice(0, -1)}: ${circle}`;
+  });
+}
+
 /** Every broken rule in the tree at `root`, as "file:line imports "specifier": rule". */
 function importFaults(root: string): { files: string[]; faults: string[] } {
   const files = sourceFiles(root);
+  const known = new Set(files);
   const faults: string[] = [];
+  const graph = new Map<string, Edge[]>();
   for (const file of files) {
     const text = readFileSync(join(root, file), "utf8");
+    const room = roomOf(file);
     // The scanner sees static imports, re-exports, import types and import("...") alike,
     // and skips comments and strings.
     for (const ref of ts.preProcessFile(text, true, true).importedFiles) {
@@ -81,8 +153,13 @@ function importFaults(root: string): { files: string[]; faults: string[] } {
       const line = text.slice(0, ref.pos).split("\n").length;
       for (const rule of brokenRules(file, target))
         faults.push(`${file}:${line} imports "${specifier}": ${rule}`);
+      const to = target === null ? null : fileOf(target, known);
+      if (to && CIRCLE_FREE.includes(room) && roomOf(to) === room) {
+        graph.set(file, [...(graph.get(file) ?? []), { target: to, line, specifier }]);
+      }
     }
   }
+  faults.push(...circleFaults(graph));
   return { files, faults };
 }
 
@@ -174,6 +251,25 @@ describe("import rules", () => {
         ['import "../../src/runtimes/Host.js";', 'import "../../tools/play.js";'],
         [],
       ],
+      // A flow that names a screen's type while the screen calls the flow: a circle all the same.
+      [
+        "src/game/Flow.ts",
+        ['import type { Menu } from "./screens/Menu.js";'],
+        [
+          'src/game/Flow.ts:1 imports "./screens/Menu.js": no import circle inside src/game: src/game/Flow.ts -> src/game/screens/Menu.ts -> src/game/Flow.ts',
+        ],
+      ],
+      ["src/game/screens/Menu.ts", ['import { openLevel } from "../Flow.js";', 'import "../Car.js";'], []],
+      // Three files round, closed by a dynamic import: one fault, at the first of them.
+      [
+        "src/game/Board.ts",
+        ['import "./Car.js";', 'import { rules } from "./Rules.js";'],
+        [
+          'src/game/Board.ts:2 imports "./Rules.js": no import circle inside src/game: src/game/Board.ts -> src/game/Rules.ts -> src/game/Level.ts -> src/game/Board.ts',
+        ],
+      ],
+      ["src/game/Rules.ts", ['import "./Level.js";'], []],
+      ["src/game/Level.ts", ['const board = await import("./Board.js");'], []],
     ];
     let faults: string[] = [];
     let dir = "";

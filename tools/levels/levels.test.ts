@@ -2,8 +2,13 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { levelPath } from "../../src/game/LevelLaunch.js";
-import { BARRIER_KEYS, LEVEL_KEYS, type LevelData, validateLevel } from "../../src/game/level/LevelData.js";
+import {
+  BARRIER_KEYS,
+  LEVEL_KEYS,
+  type LevelData,
+  levelPath,
+  validateLevel,
+} from "../../src/game/level/LevelData.js";
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { roadDesign } from "../art/roads/designs.js";
 import { CAR_NAMES, FENCE_PREFABS } from "./generator.js";

@@ -9,7 +9,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { levelPath } from "../../src/game/LevelLaunch.js";
+import { levelPath } from "../../src/game/level/LevelData.js";
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { readLevel } from "../play/playLevel.js";
 import { quietGame } from "../play/quiet.js";

@@ -8,8 +8,7 @@ import { carFlags } from "../../src/game/board/CarFlags.js";
 import { CarItem } from "../../src/game/board/CarItem.js";
 import { type BoardEvent, GameScript } from "../../src/game/board/GameScript.js";
 import { Orientation } from "../../src/game/Global.js";
-import { levelPath } from "../../src/game/LevelLaunch.js";
-import { type LevelData, validateLevel } from "../../src/game/level/LevelData.js";
+import { type LevelData, levelPath, validateLevel } from "../../src/game/level/LevelData.js";
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { openLevel, touchPointOn } from "../../src/runtimes/headless/openLevel.js";
 

@@ -10,12 +10,11 @@ import type { ButtonClickEvent } from "../../engine/ui/Button.js";
 import { type Label, Sprite, Widget } from "../../engine/ui/index.js";
 import { AdType, GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { AxisAngle, Orientation, type Point, type Quadrant, quadrantOf } from "../Global.js";
-import { launchLevel } from "../LevelLaunch.js";
 import type { LevelData } from "../level/LevelData.js";
 import { BARRIER_KEYS } from "../level/LevelData.js";
 import { ArrayMgr, AssetMgr, JsonMgr, MathMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
-import { openMenu } from "../shell/MenuScript.js";
+import { openMenu, openNextLevel } from "../SceneFlow.js";
 import { changeGold, completeLevel, UserInfo } from "../UserInfo.js";
 import { AdornItem } from "./AdornItem.js";
 import { carFlags } from "./CarFlags.js";
@@ -249,7 +248,7 @@ export class GameScript extends Component {
       if (this.skipped) return;
       this.skipped = true;
       completeLevel(this.levelIndex);
-      launchLevel(this.levelIndex + 1);
+      openNextLevel(this.levelIndex);
     };
     if (UserInfo.Gold >= SKIP_PRICE) {
       changeGold(-SKIP_PRICE);

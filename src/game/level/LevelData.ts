@@ -1,6 +1,11 @@
 import type { Point } from "../Global.js";
 import { BUCKET_RADIUS, FENCE_SHAPES } from "../shapes.js";
 
+/** Resource path of level n (1-based, plain decimal). */
+export function levelPath(n: number): string {
+  return `App/Levels/${n}`;
+}
+
 /** One level file, as the board reads it. Positions are in the road picture's frame. */
 export interface LevelData {
   road: { name: string; scale: number };

@@ -1,12 +1,14 @@
 import type { Component } from "../../engine/Component.js";
 import { director } from "../../engine/Director.js";
-import { instantiate, Prefab, resources, SpriteAtlas, SpriteFrame } from "../../engine/resources.js";
+import { instantiate, Prefab, SpriteAtlas, SpriteFrame } from "../../engine/resources.js";
 import { platformConsole } from "../../engine/services.js";
 import { Sprite } from "../../engine/ui/Sprite.js";
-import { baseName, findPath, pathList } from "./paths.js";
+import { pathList } from "./paths.js";
+import { withNamedAsset } from "./withAsset.js";
 
 /** Atlases are cached under their file's name with this suffix. */
 const ATLAS_SUFFIX = ".plist";
+const OWNER = "AssetMgr";
 
 /**
  * Pictures and prefabs by short name. A cached asset answers before the call returns; otherwise
@@ -34,20 +36,9 @@ export class AssetManager {
 
   /** Shows the named single frame on the sprite, then calls back. */
   setSpriteFrameByName(sprite: Sprite, name: string, callback?: () => void): void {
-    if (!(sprite instanceof Sprite)) {
-      platformConsole.warn("无效的Sprite类型");
-      return;
-    }
-    const cached = this.frameList.find((f) => f.name === name);
-    if (cached) {
-      sprite.spriteFrame = cached;
-      callback?.();
-      return;
-    }
-    const path = findPath(this.framePathList, name);
-    if (!path) return;
-    this.load(path, SpriteFrame, (frame) => {
-      this.frameList.push(frame);
+    if (!isSprite(sprite)) return;
+    const frames = { type: SpriteFrame, kept: this.frameList, paths: this.framePathList, owner: OWNER };
+    withNamedAsset(frames, name, (frame) => {
       // A sprite destroyed while its picture was loading has no one left to show it to.
       if (!sprite.isValid) return;
       sprite.spriteFrame = frame;
@@ -62,11 +53,16 @@ export class AssetManager {
     frameName: string,
     callback?: (frame: SpriteFrame) => void,
   ): void {
-    if (!(sprite instanceof Sprite)) {
-      platformConsole.warn("无效的Sprite类型");
-      return;
-    }
-    const show = (atlas: SpriteAtlas) => {
+    if (!isSprite(sprite)) return;
+    const atlases = {
+      type: SpriteAtlas,
+      kept: this.textureList,
+      paths: this.texturePathList,
+      owner: OWNER,
+      suffix: ATLAS_SUFFIX,
+    };
+    withNamedAsset(atlases, atlasName, (atlas) => {
+      if (!sprite.isValid) return;
       const frame = atlas.getSpriteFrame(frameName);
       if (!frame) {
         platformConsole.warn(`AssetMgr: no frame "${frameName}" in atlas "${atlasName}"`);
@@ -74,34 +70,13 @@ export class AssetManager {
       }
       sprite.spriteFrame = frame;
       callback?.(frame);
-    };
-    const cached = this.textureList.find((a) => a.name === atlasName + ATLAS_SUFFIX);
-    if (cached) {
-      show(cached);
-      return;
-    }
-    const path = findPath(this.texturePathList, atlasName);
-    if (!path) return;
-    this.load(path, SpriteAtlas, (atlas) => {
-      atlas.name = baseName(path) + ATLAS_SUFFIX;
-      this.textureList.push(atlas);
-      if (sprite.isValid) show(atlas);
     });
   }
 
   /** Calls back with the named prefab; the caller instantiates it. */
   createPrefabByName(name: string, callback: (prefab: Prefab) => void): void {
-    const cached = this.prefabList.find((p) => p.name === name);
-    if (cached) {
-      callback(cached);
-      return;
-    }
-    const path = findPath(this.prefabPathList, name);
-    if (!path) return;
-    this.load(path, Prefab, (prefab) => {
-      this.prefabList.push(prefab);
-      callback(prefab);
-    });
+    const prefabs = { type: Prefab, kept: this.prefabList, paths: this.prefabPathList, owner: OWNER };
+    withNamedAsset(prefabs, name, callback);
   }
 
   /** A toast over the running scene, from the prefab "MessageItem". */
@@ -118,18 +93,10 @@ export class AssetManager {
       item?.initialize(text);
     });
   }
+}
 
-  private load<T extends SpriteFrame | SpriteAtlas | Prefab>(
-    path: string,
-    type: new (...a: any[]) => T,
-    done: (asset: T) => void,
-  ): void {
-    resources.load(path, type, (err, asset) => {
-      if (err || !asset) {
-        platformConsole.warn(`AssetMgr: "${path}" failed to load:`, err?.message ?? "no asset");
-        return;
-      }
-      done(asset);
-    });
-  }
+function isSprite(sprite: Sprite): boolean {
+  if (sprite instanceof Sprite) return true;
+  platformConsole.warn("无效的Sprite类型");
+  return false;
 }

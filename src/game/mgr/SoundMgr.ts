@@ -1,7 +1,7 @@
 import { type AudioService, audio, type Sound } from "../../engine/audio/audio.js";
-import { AudioClip, resources } from "../../engine/resources.js";
-import { platformConsole } from "../../engine/services.js";
-import { findPath, pathList } from "./paths.js";
+import { AudioClip } from "../../engine/resources.js";
+import { pathList } from "./paths.js";
+import { withNamedAsset } from "./withAsset.js";
 
 /**
  * Sound effects and background music by short name, through the engine's audio service. A clip
@@ -46,21 +46,14 @@ export class SoundManager {
   }
 
   private withClip(name: string, use: (clip: AudioClip) => void): void {
-    const cached = this.soundList.find((c) => c.name === name);
-    if (cached) {
-      use(cached);
-      return;
-    }
-    const path = findPath(this.soundPathList, name);
-    if (!path) return;
-    // The engine shares one load among concurrent requests for a path, so the clip is one object.
-    resources.load(path, AudioClip, (err, clip) => {
-      if (err || !clip) {
-        platformConsole.warn(`SoundMgr: "${path}" failed to load:`, err?.message ?? "no clip");
-        return;
-      }
-      if (!this.soundList.includes(clip)) this.soundList.push(clip);
-      use(clip);
-    });
+    // The engine shares one load among concurrent requests for a path, so the clip is kept once.
+    const clips = {
+      type: AudioClip,
+      kept: this.soundList,
+      paths: this.soundPathList,
+      owner: "SoundMgr",
+      once: true,
+    };
+    withNamedAsset(clips, name, use);
   }
 }

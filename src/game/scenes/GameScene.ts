@@ -4,8 +4,9 @@ import { Scene } from "../../engine/Scene.js";
 import { BlockInputEvents, Button, Canvas, HorizontalAlign, Sprite, Widget } from "../../engine/ui/index.js";
 import { GameScript } from "../board/GameScript.js";
 import { WidgetControle } from "../common/WidgetControle.js";
-import { GAME_SCENE } from "../LevelLaunch.js";
+import { launchLevel } from "../LevelLaunch.js";
 import { buildCarItem } from "../prefabs/boardPrefabs.js";
+import { GAME_SCENE, handleScreen } from "../SceneFlow.js";
 import { backdrop, child, fill, image, label, pin } from "../ui/kit.js";
 
 const W = 750;
@@ -83,6 +84,8 @@ function build(): Scene {
   return scene;
 }
 
+/** The game scene, and the launch sequence as the scene flow's way to open a level in it. */
 export function registerGameScene(): void {
   director.registerScene(GAME_SCENE, build);
+  handleScreen(GAME_SCENE, (n) => launchLevel(n));
 }

@@ -2,7 +2,7 @@ import { director } from "../../engine/Director.js";
 import type { Node } from "../../engine/Node.js";
 import { Scene } from "../../engine/Scene.js";
 import { Button, Canvas, Mask, Skeleton } from "../../engine/ui/index.js";
-import { MENU_SCENE } from "../LevelLaunch.js";
+import { handleScreen, LOAD_SCENE, MENU_SCENE } from "../SceneFlow.js";
 import { LoadScript } from "../shell/LoadScript.js";
 import { MenuScript } from "../shell/MenuScript.js";
 import {
@@ -16,7 +16,6 @@ import {
   playAnimation,
   UI_ATLAS,
 } from "../ui/kit.js";
-import { LOAD_SCENE } from "./SplashScene.js";
 
 function canvasScene(name: string): { scene: Scene; canvas: Node } {
   const scene = new Scene(name);
@@ -117,6 +116,12 @@ export function registerLoadScene(level: number | null = null): void {
   director.registerScene(LOAD_SCENE, { build: () => buildLoad(level), assets: LOAD_PICTURES });
 }
 
+/** The menu scene, and its controller's hand-over for the scene flow. */
 export function registerMenuScene(): void {
   director.registerScene(MENU_SCENE, buildMenu);
+  handleScreen(MENU_SCENE, (scene) => {
+    const menu = scene.getChildByName("Canvas")?.getComponent(MenuScript);
+    if (menu) menu.initialize();
+    else console.error(`场景 ${MENU_SCENE} 打开失败`, "");
+  });
 }

@@ -15,7 +15,7 @@ import { GVConst } from "../../SdkPlugin/GVConst.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { captureConsole } from "../../SdkPlugin/testing.js";
 import { GameScript } from "../board/GameScript.js";
-import { LOAD_SCENE, SPLASH_SCENE } from "./SplashScene.js";
+import { LOAD_SCENE, SPLASH_SCENE } from "../SceneFlow.js";
 
 const tap = (n: Node) => {
   const p = n.getWorldPosition();

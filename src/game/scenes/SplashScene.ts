@@ -6,9 +6,10 @@ import { Scene } from "../../engine/Scene.js";
 import { Canvas } from "../../engine/ui/Canvas.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { GVSDKEntry, registerSdkNodePrefab } from "../../SdkPlugin/GVSDKEntry.js";
+import { LOAD_SCENE, SPLASH_SCENE } from "../SceneFlow.js";
 
-export const SPLASH_SCENE = "Splash";
-export const LOAD_SCENE = "Load";
+// Hosts name the first two scenes from here.
+
 export const AD_CONFIG = "App/AdConfig";
 /** The sub-packages the preloading screen loads before the game. */
 export const SUB_PACKAGES = ["App"];

@@ -6,9 +6,9 @@ import { type ButtonClickEvent, Label, PageView, Sprite } from "../../engine/ui/
 import { AdType } from "../../SdkPlugin/core/sdk/define/enum/AdType.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { LevelStatus } from "../Global.js";
-import { launchLevel } from "../LevelLaunch.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
+import { openLevel } from "../SceneFlow.js";
 import { levelStatus } from "../UserInfo.js";
 import { UI_ATLAS } from "../ui/kit.js";
 
@@ -130,7 +130,7 @@ export class LevelWindow extends Component {
 
   private chooseLevel(index: number): void {
     GVSDK.sdk?.hideAd(AdType.NativeExpressBigAd);
-    launchLevel(index + 1);
+    openLevel(index + 1);
   }
 
   /** Turns one page with the animated scroll; swipes wait until it has ended. */

@@ -1,11 +1,11 @@
 import { Component } from "../../engine/Component.js";
 import type { Node } from "../../engine/Node.js";
 import { resources } from "../../engine/resources.js";
-import { enableBoardPhysics, registerPathLists } from "../boot.js";
-import { launchLevel, levelPath } from "../LevelLaunch.js";
+import { levelPath } from "../level/LevelData.js";
 import { createAdUtils } from "../PlatformUtils.js";
+import { enableBoardPhysics, registerPathLists } from "../prepare.js";
+import { openLevel, openMenu } from "../SceneFlow.js";
 import { restoreUserInfo } from "../UserInfo.js";
-import { openMenu } from "./MenuScript.js";
 
 /** Steps of the progress bar; one per frame. */
 export const LOAD_STEPS = 100;
@@ -58,7 +58,7 @@ export class LoadScript extends Component {
     restoreUserInfo();
     this.scheduleOnce(() => {
       const wanted = this.level;
-      if (wanted !== null && resources.has(levelPath(wanted))) launchLevel(wanted);
+      if (wanted !== null && resources.has(levelPath(wanted))) openLevel(wanted);
       else openMenu();
     }, MENU_DELAY);
   }

@@ -1,12 +1,11 @@
 import { Component } from "../../engine/Component.js";
-import { director } from "../../engine/Director.js";
 import type { Node } from "../../engine/Node.js";
 import { instantiate } from "../../engine/resources.js";
 import type { ButtonClickEvent, Label } from "../../engine/ui/index.js";
 import { AdType } from "../../SdkPlugin/core/sdk/define/enum/AdType.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
-import { launchLevel, MENU_SCENE } from "../LevelLaunch.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
+import { openLevel } from "../SceneFlow.js";
 import { MAX_LEVEL, UserInfo } from "../UserInfo.js";
 import { openWindow } from "../ui/kit.js";
 
@@ -36,7 +35,7 @@ export class MenuScript extends Component {
     this.placeLineButton();
   }
 
-  /** Called by every screen that opens the menu; nothing to prepare. */
+  /** Called by the scene flow as the menu opens; nothing to prepare. */
   initialize(): void {}
 
   override start(): void {
@@ -56,7 +55,7 @@ export class MenuScript extends Component {
     switch (e.target.name) {
       case "startButton":
         if (UserInfo.LevelIndex >= MAX_LEVEL) openWindow("LevelWindow");
-        else launchLevel(UserInfo.LevelIndex + 1);
+        else openLevel(UserInfo.LevelIndex + 1);
         break;
       case "levelButton":
         openWindow("LevelWindow");
@@ -87,16 +86,4 @@ export class MenuScript extends Component {
       if (this.TopBar?.isValid) this.TopBar.addChild(instantiate(prefab));
     });
   }
-}
-
-/** Opens the menu scene and hands it over to its controller. */
-export function openMenu(): void {
-  director.loadScene(MENU_SCENE, (err, scene) => {
-    const menu = scene?.getChildByName("Canvas")?.getComponent(MenuScript);
-    if (err || !menu) {
-      console.error(`场景 ${MENU_SCENE} 打开失败`, err ?? "");
-      return;
-    }
-    menu.initialize();
-  });
 }

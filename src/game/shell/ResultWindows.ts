@@ -4,12 +4,11 @@ import { tween } from "../../engine/Tween.js";
 import { type ButtonClickEvent, Skeleton } from "../../engine/ui/index.js";
 import { AdType } from "../../SdkPlugin/core/sdk/define/enum/AdType.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
-import { launchLevel } from "../LevelLaunch.js";
 import { MathMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
+import { openLevel, openMenu, openNextLevel } from "../SceneFlow.js";
 import { changeGold, completeLevel, MAX_LEVEL } from "../UserInfo.js";
 import { playAnimation } from "../ui/kit.js";
-import { openMenu } from "./MenuScript.js";
 
 /** Gold for a won level, and for a won level with the rewarded video watched. */
 export const WIN_GOLD = 50;
@@ -101,8 +100,7 @@ export class WinWindow extends Component {
   }
 
   private goOn(): void {
-    if (this.levelNumber >= MAX_LEVEL) openMenu();
-    else launchLevel(this.levelNumber + 1);
+    openNextLevel(this.levelNumber);
   }
 }
 
@@ -146,6 +144,6 @@ export class LoseWindow extends Component {
     if (this.#leaving) return;
     this.#leaving = true;
     if (name === "backButton") openMenu();
-    else launchLevel(this.levelNumber);
+    else openLevel(this.levelNumber);
   }
 }

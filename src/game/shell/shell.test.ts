@@ -13,14 +13,13 @@ import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { GameScript } from "../board/GameScript.js";
 import { registerGame } from "../boot.js";
-import { askedLevel, GAME_SCENE, launchLevel, MENU_SCENE } from "../LevelLaunch.js";
+import { askedLevel, launchLevel } from "../LevelLaunch.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
+import { GAME_SCENE, LOAD_SCENE, MENU_SCENE, openMenu } from "../SceneFlow.js";
 import { registerLoadScene } from "../scenes/ShellScenes.js";
-import { LOAD_SCENE } from "../scenes/SplashScene.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { openWindows } from "../ui/kit.js";
 import { LevelItem } from "./LevelWindow.js";
-import { openMenu } from "./MenuScript.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
 
 quietConsole();

@@ -18,6 +18,7 @@ import {
 } from "../../engine/ui/index.js";
 import { AssetMgr } from "../mgr/index.js";
 import { findPath } from "../mgr/paths.js";
+import { withAssetAt } from "../mgr/withAsset.js";
 
 /** The screens draw from this atlas. */
 export const UI_ATLAS = "Textures";
@@ -39,30 +40,11 @@ export function image(node: Node, frame: string, atlas = UI_ATLAS): Sprite {
 }
 
 /**
- * Calls back with the asset at once when it is loaded already, so a scene preloaded with it draws
- * whole from its first frame; else once it arrives. A failed load calls nothing.
- */
-function withAsset<T extends SpriteFrame | SpriteAtlas>(
-  path: string,
-  type: new () => T,
-  done: (asset: T) => void,
-): void {
-  const hit = resources.get(path, type);
-  if (hit) {
-    done(hit);
-    return;
-  }
-  resources.load(path, type, (err, asset) => {
-    if (!err && asset) done(asset);
-  });
-}
-
-/**
  * Calls back with a frame of the screens' atlas read from its packaged path: for what draws before
  * the path lists that `image` looks names up in are registered (the loading scene).
  */
 export function packagedFrame(frame: string, done: (f: SpriteFrame) => void): void {
-  withAsset(`App/Textures/${UI_ATLAS}`, SpriteAtlas, (atlas) => {
+  withAssetAt(`App/Textures/${UI_ATLAS}`, SpriteAtlas, (atlas) => {
     const f = atlas.getSpriteFrame(frame);
     if (f) done(f);
   });
@@ -146,7 +128,7 @@ export function backdrop(parent: Node, name: string, path: string): Node {
   n.setContentSize(d.width, d.height);
   const s = n.addComponent(Sprite);
   s.sizeMode = SizeMode.Custom;
-  withAsset(path, SpriteFrame, (frame) => {
+  withAssetAt(path, SpriteFrame, (frame) => {
     if (s.isValid) s.spriteFrame = frame;
   });
   n.addComponent(CoverScreen);
@@ -229,7 +211,7 @@ const ANIM_FPS = 8;
 export function playAnimation(sk: Skeleton, name: string): void {
   sk.defaultAnimation = name;
   sk.loop = true;
-  withAsset(`App/Textures/Anim/${name}`, SpriteAtlas, (atlas) => {
+  withAssetAt(`App/Textures/Anim/${name}`, SpriteAtlas, (atlas) => {
     if (sk.isValid) sk.skeletonData = skeletonDataFromAtlas(atlas, [name], ANIM_FPS);
   });
 }

@@ -5,7 +5,7 @@ import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
 import { askedLevel } from "../../game/LevelLaunch.js";
-import { LOAD_SCENE, SPLASH_SCENE } from "../../game/scenes/SplashScene.js";
+import { LOAD_SCENE, SPLASH_SCENE } from "../../game/SceneFlow.js";
 import { isUserInfoRestored } from "../../game/UserInfo.js";
 import { hasPrefab, openWindow, openWindows } from "../../game/ui/kit.js";
 import { GVConst } from "../../SdkPlugin/GVConst.js";

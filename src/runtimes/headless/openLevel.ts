@@ -1,8 +1,9 @@
 import type { StorageLike } from "../../engine/services.js";
 import type { GameScript } from "../../game/board/GameScript.js";
-import { prepareGame, registerGame } from "../../game/boot.js";
+import { registerGame } from "../../game/boot.js";
 import { launchLevelData } from "../../game/LevelLaunch.js";
 import type { LevelData } from "../../game/level/LevelData.js";
+import { prepareGame } from "../../game/prepare.js";
 import { UserInfo } from "../../game/UserInfo.js";
 import { HeadlessHost } from "./HeadlessHost.js";
 
