@@ -2,7 +2,12 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
 import { sql } from "kysely";
 import { adminApi } from "./admin.js";
 import { type DatabaseConfig, openDatabase } from "./db/connect.js";
@@ -34,8 +39,10 @@ export interface AppServerOptions {
   tokenFile?: string;
   /** Time zone of the report days; default the machine's. */
   timeZone?: string;
-  /** The clock that dates reports. */
+  /** The clock that dates reports and ages kept switch files. */
   now?: () => Date;
+  /** How long a switch file's answer is kept (ms); default 0, none (`SWITCH_CACHE_MS` sets one). */
+  switchCacheMs?: number;
   /** PostgreSQL waits before a request is answered 503; default `DEFAULT_LIMITS`. */
   databaseLimits?: DatabaseLimits;
   /** Reports a minute per client address; default no limit (`RATE_LIMIT` sets one for the server). */
@@ -112,6 +119,9 @@ const ERROR_TEXTS: Record<string, string> = {
 /** The one answer while the database is out of reach; the outage itself is logged once. */
 const UNAVAILABLE = { error: "service unavailable", message: "the database is unavailable; try again later" };
 
+/** Every route and /readyz answer so while the database does not. */
+const unavailable = (reply: FastifyReply) => reply.code(503).header("Retry-After", "5").send(UNAVAILABLE);
+
 const errorName = (status: number) =>
   ({
     400: "bad request",
@@ -141,8 +151,7 @@ export async function httpServer(opts: AppServerOptions = {}): Promise<FastifyIn
   const app = Fastify(options);
   addHttpHooks(app);
   app.setErrorHandler((err: FastifyError, _req, reply) => {
-    if (err instanceof DatabaseUnavailableError)
-      return reply.code(503).header("Retry-After", "5").send(UNAVAILABLE);
+    if (err instanceof DatabaseUnavailableError) return unavailable(reply);
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) console.error("server:", err);
     // Schema messages name the field and the rule, never the value sent.
@@ -258,9 +267,7 @@ export class AppServer {
         await Promise.race([sql`select 1`.execute(db), late]);
         return { ok: true };
       } catch {
-        return reply
-          .code(503)
-          .send({ error: "service unavailable", message: "the database does not answer" });
+        return unavailable(reply);
       } finally {
         clearTimeout(timer);
       }
@@ -275,7 +282,14 @@ export class AppServer {
         },
       });
     }
-    await app.register(publicApi(this.storeValue, opts.corsOrigins));
+    const now = opts.now;
+    await app.register(
+      publicApi(this.storeValue, {
+        corsOrigins: opts.corsOrigins,
+        switchCacheMs: opts.switchCacheMs,
+        now: now ? () => now().getTime() : Date.now,
+      }),
+    );
     await app.register(
       adminApi(this.storeValue, () => this.token),
       { prefix: "/admin/api" },

@@ -202,6 +202,12 @@ for (const engine of testEngines()) {
       assert.deepEqual([await status("/healthz"), await status("/readyz")], [200, 200]);
       await app.store.db.destroy();
       assert.deepEqual([await status("/healthz"), await status("/readyz")], [200, 503]);
+      // The server's one answer while the database is out of reach.
+      const down = await app.http.inject({ url: "/readyz" });
+      assert.deepEqual(
+        [down.headers["retry-after"], down.json()],
+        ["5", { error: "service unavailable", message: "the database is unavailable; try again later" }],
+      );
     } finally {
       await app.close(100).catch(() => {});
       await database.drop();

@@ -16,6 +16,7 @@ export function serverOptions(s: Settings): AppServerOptions {
     rateLimit: s.rateLimit,
     trustProxy: s.trustProxy,
     corsOrigins: s.corsOrigins,
+    switchCacheMs: s.switchCacheMs,
     http: s.http,
     shutdownMs: s.shutdownMs,
     logLevel: s.logLevel,

@@ -4,6 +4,7 @@ import { ISSUE_ADVERT_PATH, REPORT_SERVER_PATH } from "../src/SdkPlugin/GVConst.
 import { MAX_ISSUE } from "./db/schema.js";
 import { RATE_LIMITED } from "./guards.js";
 import { INTERVAL_KEYS, type StatsStore, SWITCH_KEYS } from "./stats.js";
+import { type SwitchAnswer, SwitchCache } from "./switchCache.js";
 
 /** An issue number in a path: a positive decimal integer without leading zeros. */
 export const ISSUE_PARAM = {
@@ -62,11 +63,30 @@ function underPrefix(path: string): string {
   return path.slice(API_PREFIX.length);
 }
 
+const NO_SUCH_ISSUE = { error: "not found", message: "no such issue" };
+
+/** The type Fastify gives the JSON it serializes, so that a kept answer goes out alike. */
+const JSON_TYPE = "application/json; charset=utf-8";
+
+export interface PublicApiOptions {
+  /** Origins whose pages may call the two addresses; default none. */
+  corsOrigins?: readonly string[];
+  /** How long a switch file's answer is kept, in ms; 0 (the default) reads it for every request. */
+  switchCacheMs?: number;
+  /** The clock that ages kept answers, in ms. */
+  now?: () => number;
+}
+
 /**
  * The two addresses the game calls: its remote switch file and its daily report. No token.
  * Pages of builds hosted on `corsOrigins` may call them; other origins get no CORS headers.
  */
-export function publicApi(store: StatsStore, corsOrigins: readonly string[] = []): FastifyPluginAsync {
+export function publicApi(
+  store: StatsStore,
+  { corsOrigins = [], switchCacheMs = 0, now = Date.now }: PublicApiOptions = {},
+): FastifyPluginAsync {
+  const cache = switchCacheMs > 0 ? new SwitchCache(switchCacheMs, now) : null;
+  if (cache) store.onIssueChange((issue) => cache.drop(issue));
   const routes: FastifyPluginAsync = async (app) => {
     if (corsOrigins.length) {
       await app.register(cors, { origin: [...corsOrigins], methods: ["GET", "POST"], maxAge: 86_400 });
@@ -77,8 +97,22 @@ export function publicApi(store: StatsStore, corsOrigins: readonly string[] = []
       async (req, reply) => {
         const issue = issueNumber(req.params.issue);
         if (issue === null) return reply.code(400).send(OUT_OF_RANGE);
+        if (cache) {
+          // Serialized as the route would, so that a kept answer is the same bytes as a fresh one.
+          const answer =
+            cache.fresh(issue) ??
+            (await cache.fill(issue, async (): Promise<SwitchAnswer> => {
+              const record = await store.getIssue(issue);
+              const status = record ? 200 : 404;
+              reply.code(status);
+              const body = reply.serialize(record ? { data: record } : NO_SUCH_ISSUE);
+              // The route's serializers, the schema's and JSON.stringify, make strings.
+              return { status, body: body as string };
+            }));
+          return reply.code(answer.status).type(JSON_TYPE).send(answer.body);
+        }
         const record = await store.getIssue(issue);
-        if (!record) return reply.code(404).send({ error: "not found", message: "no such issue" });
+        if (!record) return reply.code(404).send(NO_SUCH_ISSUE);
         return { data: record };
       },
     );

@@ -3,6 +3,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, test } from "node:test";
+import { serverOptions } from "./main.js";
 import { readSettings } from "./settings.js";
 import { bearer, resolveAdminToken, tokenMatches } from "./token.js";
 
@@ -186,6 +187,13 @@ describe("database, rate limit, proxy and CORS settings", () => {
     assert.equal(readSettings({ TRUST_PROXY: "2" }).trustProxy, 2);
   });
 
+  test("the server keeps switch files a second unless SWITCH_CACHE_MS says otherwise; 0 keeps none", () => {
+    assert.deepEqual(
+      ["", "0", "250"].map((v) => serverOptions(readSettings({ SWITCH_CACHE_MS: v })).switchCacheMs),
+      [1000, 0, 250],
+    );
+  });
+
   test("a bad value stops the start with a line naming the variable", () => {
     for (const [name, value] of [
       ["DB_CONNECT_TIMEOUT_MS", "0"],
@@ -199,6 +207,8 @@ describe("database, rate limit, proxy and CORS settings", () => {
       ["STATS_CORS", "*"],
       ["STATS_CORS", "https://games.example.com/"],
       ["STATS_CORS", "ftp://games.example.com"],
+      ["SWITCH_CACHE_MS", "-1"],
+      ["SWITCH_CACHE_MS", "1s"],
     ] as const) {
       assert.throws(
         () => readSettings({ [name]: value }),

@@ -24,6 +24,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** Origins whose pages may call the switch file and the report. */
   corsOrigins: string[];
+  /** How long a switch file's answer is kept, in ms; 0 keeps none. */
+  switchCacheMs: number;
   /** How long one client may take over its requests and connections. */
   http: HttpLimits;
   /** How long requests in flight may take to finish once a stop is asked for, in ms. */
@@ -51,6 +53,12 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
 };
 
 export const DEFAULT_SHUTDOWN_MS = 10_000;
+
+/**
+ * Every game start reads its switch file, and an operator's save is seen on this process at
+ * once; a second is how late another process may show it.
+ */
+export const DEFAULT_SWITCH_CACHE_MS = 1000;
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 
@@ -208,6 +216,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     },
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     corsOrigins: readOrigins(env.STATS_CORS),
+    switchCacheMs: wholeNumber(env, "SWITCH_CACHE_MS", DEFAULT_SWITCH_CACHE_MS, 0, 600_000),
     http,
     shutdownMs: seconds("SHUTDOWN_TIMEOUT", DEFAULT_SHUTDOWN_MS),
     logLevel,

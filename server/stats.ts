@@ -132,6 +132,7 @@ export class StatsStore {
   private readonly issueRow;
   private readonly issueExists;
   private readonly addCount;
+  private readonly changeListeners: ((issue: number) => void)[] = [];
 
   constructor(
     database: OpenDatabase,
@@ -160,6 +161,15 @@ export class StatsStore {
             })),
           ),
     );
+  }
+
+  /** Calls `listener` with each issue this store creates or edits, once the change is written. */
+  onIssueChange(listener: (issue: number) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  private changed(issue: number): void {
+    for (const listener of this.changeListeners) listener(issue);
   }
 
   async listIssues(): Promise<IssueRecord[]> {
@@ -195,6 +205,8 @@ export class StatsStore {
       .values(values)
       .onConflict((oc) => oc.column("issue").doNothing())
       .executeTakeFirst();
+    // A conflict is news too: another process has created the issue.
+    this.changed(issue);
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0)
       throw new IssueExistsError(`issue ${issue} exists`);
     return toRecord(values);
@@ -208,6 +220,7 @@ export class StatsStore {
       .where("issue", "=", issue)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return null;
+    this.changed(issue);
     return this.getIssue(issue);
   }
 
