@@ -181,48 +181,111 @@ describe("AppServer caching and compression", () => {
 
   test("answers by Accept-Encoding with the cache policy of the name", async () => {
     const BR = "gzip, deflate, br";
-    const cases: [string, string, string, string | undefined, string, string][] = [
-      // name, path, Accept-Encoding, encoding sent, Cache-Control, body
-      ["hashed bundle, brotli", "/main.ABCDEF23.js", BR, "br", IMMUTABLE, `${bundle}/*br*/`],
-      ["hashed bundle, gzip only", "/main.ABCDEF23.js", "gzip", "gzip", IMMUTABLE, `${bundle}/*gz*/`],
-      [
-        "hashed bundle, brotli refused",
-        "/main.ABCDEF23.js",
-        "br;q=0, gzip",
-        "gzip",
-        IMMUTABLE,
-        `${bundle}/*gz*/`,
-      ],
-      [
-        "hashed bundle, gzip preferred",
-        "/main.ABCDEF23.js",
-        "br;q=0.5, gzip",
-        "gzip",
-        IMMUTABLE,
-        `${bundle}/*gz*/`,
-      ],
-      ["hashed bundle, any", "/main.ABCDEF23.js", "*", "gzip", IMMUTABLE, `${bundle}/*gz*/`],
-      ["hashed bundle, neither", "/main.ABCDEF23.js", "", undefined, IMMUTABLE, bundle],
-      ["hashed bundle, identity only", "/main.ABCDEF23.js", "identity", undefined, IMMUTABLE, bundle],
-      ["page at its folder", "/", BR, "br", "no-cache", `${page}/*br*/`],
-      ["page by name, neither", "/index.html", "", undefined, "no-cache", page],
-      ["level, compressed here", "/assets/App/Levels/1.json", BR, "br", "no-cache", level],
-      ["level, gzip here", "/assets/App/Levels/1.json", "gzip", "gzip", "no-cache", level],
-      ["level, neither", "/assets/App/Levels/1.json", "", undefined, "no-cache", level],
-      ["tiny file as it is", "/assets/App/small.json", BR, undefined, "no-cache", "{}"],
-      ["sound that shrinks", "/assets/App/quiet.wav", BR, "br", "no-cache", Buffer.alloc(4096).toString()],
-      ["sound that does not shrink", "/assets/App/noise.wav", BR, undefined, "no-cache", noise.toString()],
-      ["picture as it is", "/assets/App/car.png", BR, undefined, "no-cache", Buffer.alloc(4096).toString()],
+    const JS = "/main.ABCDEF23.js";
+    const LEVEL = "/assets/App/Levels/1.json";
+    // `accept` is the request's Accept-Encoding, `sent` the encoding answered with, `cache` its
+    // Cache-Control, `body` the file once decoded.
+    const cases: {
+      name: string;
+      path: string;
+      accept: string;
+      sent?: string;
+      cache: string;
+      body: string;
+    }[] = [
+      {
+        name: "hashed bundle, brotli",
+        path: JS,
+        accept: BR,
+        sent: "br",
+        cache: IMMUTABLE,
+        body: `${bundle}/*br*/`,
+      },
+      {
+        name: "hashed bundle, gzip only",
+        path: JS,
+        accept: "gzip",
+        sent: "gzip",
+        cache: IMMUTABLE,
+        body: `${bundle}/*gz*/`,
+      },
+      {
+        name: "hashed bundle, brotli refused",
+        path: JS,
+        accept: "br;q=0, gzip",
+        sent: "gzip",
+        cache: IMMUTABLE,
+        body: `${bundle}/*gz*/`,
+      },
+      {
+        name: "hashed bundle, gzip preferred",
+        path: JS,
+        accept: "br;q=0.5, gzip",
+        sent: "gzip",
+        cache: IMMUTABLE,
+        body: `${bundle}/*gz*/`,
+      },
+      {
+        name: "hashed bundle, any",
+        path: JS,
+        accept: "*",
+        sent: "gzip",
+        cache: IMMUTABLE,
+        body: `${bundle}/*gz*/`,
+      },
+      { name: "hashed bundle, neither", path: JS, accept: "", cache: IMMUTABLE, body: bundle },
+      { name: "hashed bundle, identity only", path: JS, accept: "identity", cache: IMMUTABLE, body: bundle },
+      {
+        name: "page at its folder",
+        path: "/",
+        accept: BR,
+        sent: "br",
+        cache: "no-cache",
+        body: `${page}/*br*/`,
+      },
+      { name: "page by name, neither", path: "/index.html", accept: "", cache: "no-cache", body: page },
+      { name: "level, compressed here", path: LEVEL, accept: BR, sent: "br", cache: "no-cache", body: level },
+      { name: "level, gzip here", path: LEVEL, accept: "gzip", sent: "gzip", cache: "no-cache", body: level },
+      { name: "level, neither", path: LEVEL, accept: "", cache: "no-cache", body: level },
+      {
+        name: "tiny file as it is",
+        path: "/assets/App/small.json",
+        accept: BR,
+        cache: "no-cache",
+        body: "{}",
+      },
+      {
+        name: "sound that shrinks",
+        path: "/assets/App/quiet.wav",
+        accept: BR,
+        sent: "br",
+        cache: "no-cache",
+        body: Buffer.alloc(4096).toString(),
+      },
+      {
+        name: "sound that does not shrink",
+        path: "/assets/App/noise.wav",
+        accept: BR,
+        cache: "no-cache",
+        body: noise.toString(),
+      },
+      {
+        name: "picture as it is",
+        path: "/assets/App/car.png",
+        accept: BR,
+        cache: "no-cache",
+        body: Buffer.alloc(4096).toString(),
+      },
     ];
-    for (const [name, path, accept, enc, cache, body] of cases) {
+    for (const { name, path, accept, sent, cache, body } of cases) {
       const r = await get(path, accept ? { "accept-encoding": accept } : {});
       assert.equal(r.statusCode, 200, name);
-      assert.equal(r.headers["content-encoding"], enc, name);
+      assert.equal(r.headers["content-encoding"], sent, name);
       assert.equal(r.headers["cache-control"], cache, name);
       assert.match(String(r.headers.vary), /accept-encoding/i, name);
       assert.ok(r.headers.etag, name);
-      assert.equal(decode(enc, r.rawPayload), body, name);
-      if (enc) assert.equal(Number(r.headers["content-length"]), r.rawPayload.length, name);
+      assert.equal(decode(sent, r.rawPayload), body, name);
+      if (sent) assert.equal(Number(r.headers["content-length"]), r.rawPayload.length, name);
     }
     const types: [string, string][] = [
       ["/main.ABCDEF23.js", "text/javascript; charset=utf-8"],

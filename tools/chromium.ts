@@ -106,6 +106,39 @@ export async function openGame(
 }
 
 /**
+ * Waits until the game on the page has come to rest (`window.__game.unsettled()` is empty) and
+ * stays so for three animation frames in a row, so the host has drawn what it settled on and a
+ * screenshot shows it. Animations that run forever do not hold it up; a screen that moves on by
+ * itself (the loading bar) is taken as it stands. With `motion: false` it waits only for loads and
+ * scene switches, for a look at something on its way (a toast that fades). Throws with what was
+ * still busy.
+ */
+export async function settle(page: Page, { motion = true, timeout = 10000 } = {}): Promise<void> {
+  await page.evaluate(() => {
+    (window as { __restFrames?: number }).__restFrames = 0;
+  });
+  try {
+    // Polled once an animation frame.
+    await page.waitForFunction(
+      (m) => {
+        const w = window as { __restFrames?: number };
+        const rest = window.__game?.unsettled({ motion: m }).length === 0;
+        w.__restFrames = rest ? (w.__restFrames ?? 0) + 1 : 0;
+        return w.__restFrames >= 3;
+      },
+      motion,
+      { timeout },
+    );
+  } catch (e) {
+    const busy = await page.evaluate(
+      (m) => window.__game?.unsettled({ motion: m }) ?? ["no game on the page"],
+      motion,
+    );
+    throw new Error(`the page did not settle in ${timeout} ms: ${busy.join(", ")}`, { cause: e });
+  }
+}
+
+/**
  * Drags a car with the mouse the way a proof's swipe "I:DX,DY" points. The proof's drags are in
  * board units, y up; 90 page pixels in `steps` moves say the same direction.
  */

@@ -93,3 +93,39 @@ test("one frame runs its steps in the written order, the frame systems by their 
     "after frame",
   ]);
 });
+
+test("a scene switch counts as under way from loadScene until the new scene runs, its assets' loading included", async () => {
+  runScene();
+  let arrive!: () => void;
+  const held = new Promise<void>((r) => {
+    arrive = r;
+  });
+  resources.configure(
+    {
+      readText: async () => {
+        await held;
+        return "{}";
+      },
+      loadImage: async () => null,
+      loadAudio: async () => null,
+    },
+    { "Data/Next": { file: "Data/Next.json", kind: "json" } },
+  );
+  director.registerScene("Bare", () => new Scene("Bare"));
+  director.registerScene("Next", { build: () => new Scene("Next"), assets: ["Data/Next"] });
+  assert.equal(director.switching, false);
+  director.loadScene("Bare");
+  assert.equal(director.switching, true);
+  director.tick(1 / 60);
+  assert.deepEqual([director.getScene()?.name, director.switching], ["Bare", false]);
+
+  director.loadScene("Next");
+  for (let i = 0; i < 3; i++) director.tick(1 / 60);
+  assert.deepEqual([director.getScene()?.name, director.switching], ["Bare", true], "while its assets load");
+  arrive();
+  for (let i = 0; i < 10 && director.getScene()?.name !== "Next"; i++) {
+    await new Promise((r) => setImmediate(r));
+    director.tick(1 / 60);
+  }
+  assert.deepEqual([director.getScene()?.name, director.switching], ["Next", false]);
+});

@@ -66,6 +66,10 @@ export class Director extends EventTarget {
   get totalTime(): number {
     return this._time;
   }
+  /** A `loadScene` has been asked for and its scene is not running yet (its assets may be loading). */
+  get switching(): boolean {
+    return this._loadingName !== null || this.pendingSwitch !== null;
+  }
 
   registerScene(name: string, def: SceneDef | (() => Scene)): void {
     this.scenes.set(name, typeof def === "function" ? { build: def } : def);

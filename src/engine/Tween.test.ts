@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { Node } from "./Node.js";
-import { easing, tween } from "./Tween.js";
+import { easing, tween, tweenManager } from "./Tween.js";
 import { runScene, ticks } from "./testing.js";
 
 const close = (a: number, b: number, eps = 1e-6) => assert.ok(Math.abs(a - b) <= eps, `${a} ≉ ${b}`);
@@ -134,5 +134,38 @@ describe("tweens", () => {
     m.destroy();
     ticks(10);
     assert.ok(m.x < 100);
+  });
+
+  test("a tween is ending until it is done or down to an endless repeat", () => {
+    const n = node();
+    const grow = (d: number) => tween(n).to(d, { scale: 2 });
+    const pulse = () => tween(n).to(0.2, { scale: 1.1 }).to(0.2, { scale: 1 }).union();
+    // Seconds after the start (at 60 frames a second) at which each tween is no longer ending.
+    const rows = [
+      { name: "a move", run: grow(0.5), rests: 0.5 },
+      { name: "three pulses", run: pulse().repeat(3), rests: 1.2 },
+      { name: "a grow-in, then a pulse forever", run: grow(0.5).repeatForever(pulse()), rests: 0.5 },
+      {
+        name: "a grow-in beside a pulse forever",
+        run: tween(n).parallel(grow(0.5), pulse().repeatForever()),
+        rests: 0.5,
+      },
+      { name: "a pulse forever", run: pulse().repeatForever(), rests: 0 },
+    ];
+    for (const row of rows) {
+      row.run.start();
+      let frames = 0;
+      while (row.run.isEnding && frames < 600) {
+        ticks(1);
+        frames++;
+      }
+      close(frames / 60, row.rests, 1 / 60 + 1e-9);
+      row.run.stop();
+    }
+    const endless = pulse().repeatForever().start();
+    const once = grow(0.1).start();
+    assert.equal(tweenManager.endingCount, 1, "the endless one is left out");
+    ticks(10);
+    assert.deepEqual([tweenManager.endingCount, once.isRunning, endless.isRunning], [0, false, true]);
   });
 });

@@ -60,6 +60,8 @@ interface Step {
   reset(): void;
   advance(dt: number): number;
   readonly done: boolean;
+  /** Still running a part that ends by itself; false once only an endless repeat is left. */
+  ending(): boolean;
 }
 
 class PropStep implements Step {
@@ -75,6 +77,9 @@ class PropStep implements Step {
     private relative: boolean,
     private ease: EasingFn,
   ) {}
+  ending(): boolean {
+    return !this.done;
+  }
   reset(): void {
     this.t = 0;
     this.started = false;
@@ -125,6 +130,9 @@ class DelayStep implements Step {
   private t = 0;
   done = false;
   constructor(private duration: number) {}
+  ending(): boolean {
+    return !this.done;
+  }
   reset(): void {
     this.t = 0;
     this.done = false;
@@ -140,6 +148,9 @@ class DelayStep implements Step {
 class CallStep implements Step {
   done = false;
   constructor(private fn: () => void) {}
+  ending(): boolean {
+    return !this.done;
+  }
   reset(): void {
     this.done = false;
   }
@@ -154,6 +165,9 @@ class SequenceStep implements Step {
   private i = 0;
   done = false;
   constructor(readonly steps: Step[]) {}
+  ending(): boolean {
+    return !this.done && !!this.steps[this.i]?.ending();
+  }
   reset(): void {
     this.i = 0;
     this.done = false;
@@ -176,6 +190,9 @@ class SequenceStep implements Step {
 class ParallelStep implements Step {
   done = false;
   constructor(readonly steps: Step[]) {}
+  ending(): boolean {
+    return this.steps.some((s) => s.ending());
+  }
   reset(): void {
     this.done = false;
     for (const s of this.steps) s.reset();
@@ -200,6 +217,9 @@ class RepeatStep implements Step {
     private inner: Step,
     private times: number,
   ) {}
+  ending(): boolean {
+    return !this.done && this.times !== Number.POSITIVE_INFINITY && this.inner.ending();
+  }
   reset(): void {
     this.n = 0;
     this.done = false;
@@ -321,6 +341,14 @@ export class Tween<T extends object = any> {
     return this.running !== null && !this.running.done;
   }
 
+  /**
+   * Running, and not yet down to an endless repeat: a window that grows in and then pulses
+   * forever is ending while it grows.
+   */
+  get isEnding(): boolean {
+    return this.isRunning && this.running!.ending();
+  }
+
   /** @internal */
   build(): Step {
     return this.steps.length === 1 ? this.steps[0]! : new SequenceStep([...this.steps]);
@@ -391,6 +419,10 @@ export class TweenManager {
   }
   get count(): number {
     return this.tweens.length;
+  }
+  /** Running tweens that will end by themselves (`isEnding`). */
+  get endingCount(): number {
+    return this.tweens.filter((t) => t.isEnding).length;
   }
   clear(): void {
     this.tweens = [];

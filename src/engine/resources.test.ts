@@ -69,11 +69,24 @@ describe("instantiate(node)", () => {
     const c = copy.getComponent(Driver)!;
     const cw = copy.getChildByName("wheel")!;
     const cb = cw.getChildByName("bolt")!;
+    const { name, x, y, angle, scaleX, scaleY, width, height, anchorX, anchorY, opacity, zIndex } = copy;
     assert.deepEqual(
-      [copy.name, copy.x, copy.y, copy.angle, copy.scaleX, copy.scaleY, copy.width, copy.height],
-      ["car", 10, 20, 30, 2, 3, 40, 80],
+      { name, x, y, angle, scaleX, scaleY, width, height, anchorX, anchorY, opacity, zIndex },
+      {
+        name: "car",
+        x: 10,
+        y: 20,
+        angle: 30,
+        scaleX: 2,
+        scaleY: 3,
+        width: 40,
+        height: 80,
+        anchorX: 0.2,
+        anchorY: 0.8,
+        opacity: 100,
+        zIndex: 5,
+      },
     );
-    assert.deepEqual([copy.anchorX, copy.anchorY, copy.opacity, copy.zIndex], [0.2, 0.8, 100, 5]);
     assert.deepEqual({ ...copy.color }, { r: 1, g: 2, b: 3, a: 4 });
     assert.notEqual(copy.color, car.color);
     assert.equal(cw.active, false);

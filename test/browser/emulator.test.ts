@@ -3,12 +3,21 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { type GamePage, openGame } from "../../tools/chromium.js";
+import { type GamePage, openGame, settle } from "../../tools/chromium.js";
 
 /** Screenshots for looking at by eye; the folder is ignored by git. */
 const SHOTS = join(import.meta.dirname, "../../.tmp/screens");
 
 const level = (page: Page) => page.evaluate(() => window.__game?.board()?.level ?? null);
+
+/** Waits until the side panel lists a line that holds `text`. */
+function logged(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    (t) => [...document.querySelectorAll("#sim-panel li")].some((li) => li.textContent?.includes(t)),
+    text,
+    { timeout: 15000 },
+  );
+}
 
 /** Clicks an emulator button of the drawn item of `kind` with the mouse, once it is there. */
 async function press(page: Page, kind: string, action: string): Promise<void> {
@@ -76,7 +85,9 @@ describe("the channel emulator", () => {
       await page.screenshot({ path: join(SHOTS, `emulator-${row.name}-video-390.png`) });
       await press(page, "video", "close-early");
       await page.waitForSelector('#sim-screen [data-sim-kind="video"]', { state: "detached" });
-      await page.waitForTimeout(1500);
+      // The SDK has passed the close on: a skip paid for it would have started the next level.
+      await logged(page, "● AdvertCloseEvent 5 false");
+      await settle(page, { motion: false });
       assert.equal(await level(page), 1, "closed early: no skip");
 
       await skip(page);
@@ -110,7 +121,8 @@ describe("the channel emulator", () => {
         undefined,
         { timeout: 15000 },
       );
-      // The start-up box portal used to come 0.6 s in, over the dialog.
+      // The start-up box portal used to come 0.6 s in, over the dialog: a time under test, so
+      // waited out on the clock.
       await page.waitForTimeout(1500);
       assert.equal(await page.locator("#sim-screen [data-sim-kind]").count(), 0, "no ad before consent");
       await page.screenshot({ path: join(SHOTS, `emulator-${vendor}-policy-390.png`) });

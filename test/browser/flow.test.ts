@@ -5,7 +5,7 @@ import { after, before, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
-import { type GamePage, openGame, playProof } from "../../tools/chromium.js";
+import { type GamePage, openGame, playProof, settle } from "../../tools/chromium.js";
 import { PROOFS_FILE } from "../../tools/levels/proofs.js";
 
 /** Every screen is kept as a picture at both sizes, for a look by eye after a run. */
@@ -44,13 +44,13 @@ describe("the game's flow in the browser", () => {
 
   /** Pictures of the screen as it is, on the phone and on a desktop window. */
   async function shoot(name: string): Promise<void> {
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, `${name}-390x844.png`) });
     await page.setViewportSize(DESKTOP);
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, `${name}-1280x800.png`) });
     await page.setViewportSize(PHONE);
-    await page.waitForTimeout(200);
+    await settle(page);
   }
 
   /** Plays the running level to its end by its kept proof, once its board takes input. */
@@ -114,7 +114,12 @@ describe("the game's flow in the browser", () => {
     await shoot("win");
 
     await click("nextButton");
-    await page.waitForFunction(() => window.__game?.board()?.level === 2, undefined, { timeout: 10000 });
+    // Taking input, or the home button below would be pressed on the board's input blocker.
+    await page.waitForFunction(
+      () => window.__game?.board()?.level === 2 && window.__game.board()?.acceptsInput,
+      undefined,
+      { timeout: 10000 },
+    );
     assert.deepEqual(await windows(), []);
     assert.equal(await text("GoldLabel"), "50");
     await shoot("level-2");
@@ -165,7 +170,7 @@ describe("the game's flow in the browser", () => {
 
     // The level in progress from its tile, once the panel has grown in, wearing the kept skin; a
     // loss there offers a replay of the same level.
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.evaluate(() => {
       const tile = window.__game?.director.getScene()?.findDeep("page1")?.children[2];
       if (tile) tile.name = "tile-3";
@@ -182,10 +187,18 @@ describe("the game's flow in the browser", () => {
       b.executeShowLoseWindow();
     });
     await waitWindow("LoseWindow");
-    await page.waitForTimeout(1300);
+    const loseAt = Date.now();
+    // Its panel comes a second in.
+    await page.waitForFunction(
+      () =>
+        window.__game?.director.getScene()?.findDeep("LoseWindow")?.getChildByName("dark")?.activeInHierarchy,
+      undefined,
+      { timeout: 5000 },
+    );
     await shoot("lose");
-    // Past the end-of-level mask's own 3 s life, which the channel's 3 s hold meets.
-    await page.waitForTimeout(2000);
+    // The window stands past the end-of-level mask's own 3 s life, which the channel's 3 s hold
+    // meets: a time under test, so waited out on the clock.
+    await page.waitForTimeout(Math.max(0, loseAt + 4300 - Date.now()));
     assert.deepEqual(problems, [], "no console error while the lose window stands");
     await click("replayButton");
     await page.waitForFunction(

@@ -1,22 +1,28 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 import type { Page, Route } from "playwright-core";
-import { type GamePage, openGame } from "../../tools/chromium.js";
+import { type GamePage, openGame, settle } from "../../tools/chromium.js";
 
-/** A gate for held requests: they go on once `open()` is called. */
+/** A gate for held requests: they go on once `open()` is called; `asked` once the first is held. */
 function holdBack() {
   let open!: () => void;
   const gate = new Promise<void>((r) => {
     open = r;
   });
+  let firstHeld!: () => void;
+  const asked = new Promise<void>((r) => {
+    firstHeld = r;
+  });
   let held = 0;
   return {
     route: async (route: Route) => {
       held++;
+      firstHeld();
       await gate;
       await route.continue();
     },
     open,
+    asked,
     held: () => held,
   };
 }
@@ -74,8 +80,13 @@ describe("the page while it loads and while it rests", () => {
       timeout: 20000,
     });
     // The loading scene fills its bar and waits a second before the level's launch asks for them.
-    for (let waited = 0; cars.held() === 0 && waited < 10000; waited += 100) await page.waitForTimeout(100);
-    assert.ok(cars.held() > 0, "the car pictures were never asked for");
+    const never = new Promise<"never">((r) => setTimeout(r, 10000, "never").unref());
+    assert.notEqual(
+      await Promise.race([cars.asked, never]),
+      "never",
+      "the car pictures were never asked for",
+    );
+    // Half a second with the pictures held: no board may show in it.
     await page.waitForTimeout(500);
     assert.equal(
       await page.evaluate(() => window.__game?.board() ?? null),
@@ -85,7 +96,8 @@ describe("the page while it loads and while it rests", () => {
 
     cars.open();
     await page.waitForFunction(() => !!window.__game?.board(), undefined, { timeout: 20000 });
-    await page.waitForTimeout(100);
+    // The board is there before its first frame starts its cars; what counts is that frame.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     assert.equal(await carsPictured(page), true, "the board opened before the cars had pictures");
     assert.deepEqual(problems, []);
   });
@@ -101,9 +113,10 @@ describe("the page while it loads and while it rests", () => {
         timeout: 20000,
       },
     );
-    await page.waitForTimeout(500);
+    await settle(page);
     const count = () => page.evaluate(() => ({ ...window.__game!.host.stats, times: [] }));
     await page.evaluate(() => window.__game!.host.stats.reset());
+    // A second of a resting board, counted frame by frame.
     await page.waitForTimeout(1000);
     const rest = await count();
     assert.ok(rest.frames > 20, `only ${rest.frames} animation frames in a second`);
@@ -114,8 +127,13 @@ describe("the page while it loads and while it rests", () => {
     await page.mouse.down();
     await page.mouse.move(car.x + 90, car.y);
     await page.mouse.up();
-    await page.waitForTimeout(300);
-    assert.ok((await count()).draws > 5, "a driving car was not drawn");
+    const drawn = await page
+      .waitForFunction(() => window.__game!.host.stats.draws > 5, undefined, { timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    assert.ok(drawn, "a driving car was not drawn");
     assert.deepEqual(problems, []);
   });
 });

@@ -6,7 +6,7 @@ import { after, before, test } from "node:test";
 import sharp from "sharp";
 import { AppServer, ASSETS_DIR } from "../../server/app.js";
 import { buildPackage } from "../../tools/build.js";
-import { collectProblems, launchChromium, openGame } from "../../tools/chromium.js";
+import { collectProblems, launchChromium, openGame, settle } from "../../tools/chromium.js";
 import { packedName } from "../../tools/pack/assets.js";
 
 const dir = mkdtempSync(join(tmpdir(), "packaged-"));
@@ -52,8 +52,7 @@ async function shoot(screen: Screen, app: AppServer, file: string): Promise<Buff
   try {
     const { page } = game;
     await page.waitForFunction(screen.ready, undefined, { timeout: 20000 });
-    await page.waitForFunction(() => !document.getElementById("loader"), undefined, { timeout: 20000 });
-    await page.waitForTimeout(300);
+    await settle(page, { timeout: 20000 });
     await page.evaluate(() => {
       const g = window.__game!;
       g.host.stop();

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { AppServer, ASSETS_DIR, DIST_DIR, sendJson } from "../../server/app.js";
-import { type GamePage, openGame } from "../../tools/chromium.js";
+import { type GamePage, openGame, settle } from "../../tools/chromium.js";
 
 /** The level number the fixture is served as. */
 const LEVEL = 6;
@@ -61,6 +61,7 @@ describe("a patrolled level in the browser", () => {
     const view = await page.evaluate(() => window.__game!.board()!);
     assert.equal(view.level, LEVEL);
     const seen = [await patrolAt()];
+    // Where it stands a quarter of a second apart: its walk is what is looked at.
     for (let i = 0; i < 4; i++) {
       await page.waitForTimeout(250);
       seen.push(await patrolAt());
@@ -85,8 +86,9 @@ describe("a patrolled level in the browser", () => {
       undefined,
       { timeout: 5000 },
     );
-    await page.waitForTimeout(300);
+    await settle(page);
     const caught = await patrolAt();
+    // A second on the clock: the patrol must stand still through it.
     await page.waitForTimeout(1000);
     const later = await patrolAt();
     assert.ok(

@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { type GamePage, openGame } from "../../tools/chromium.js";
+import { type GamePage, openGame, settle } from "../../tools/chromium.js";
 
 /** Screenshots of the windows, kept for a look by eye (git-ignored). */
 const SHOTS = join(process.cwd(), ".tmp", "screens", "rewards");
@@ -33,9 +33,8 @@ describe("the shop and reward windows in the browser", () => {
   const open = async (name: string) => {
     await page.evaluate((n) => window.__game!.openWindow(n), name);
     await page.waitForFunction((n) => window.__game!.director.getScene()?.children.at(-1)?.name === n, name);
-    await settle();
+    await settle(page);
   };
-  const settle = () => page.waitForTimeout(400);
   const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
   before(async () => {
@@ -55,7 +54,7 @@ describe("the shop and reward windows in the browser", () => {
     assert.ok(await isOn(`${cars}/SkinItem1/button/normalButton`), "skin 1 for gold");
 
     await click("SkinWindow/window/Toggle/toggle2");
-    await settle();
+    await settle(page);
     await shot("skin-roles");
     assert.deepEqual([await isOn(cars), await isOn("SkinWindow/window/content/roleContent")], [false, true]);
     await click("SkinWindow/window/Toggle/toggle1");
@@ -64,7 +63,7 @@ describe("the shop and reward windows in the browser", () => {
     await page.waitForFunction(
       () => window.__game!.director.getScene()?.children.at(-1)?.name === "SupplyWindow",
     );
-    await settle();
+    await settle(page);
     await shot("supply-over-shop");
     await click("SupplyWindow/window/waiveButton");
     await page.waitForFunction(
@@ -73,7 +72,7 @@ describe("the shop and reward windows in the browser", () => {
 
     await click(`${cars}/SkinItem2/button/videoButton`);
     await click(`${cars}/SkinItem2/button/setupButton`);
-    await settle();
+    await settle(page);
     await shot("skin-equipped");
     assert.ok(await isOn(`${cars}/SkinItem2/button/alreadyButton`), "skin 2 equipped");
     assert.ok(await isOn(`${cars}/SkinItem0/button/setupButton`), "skin 0 owned");
@@ -94,7 +93,8 @@ describe("the shop and reward windows in the browser", () => {
     );
     await click("LineButton");
     await page.waitForFunction(() => window.__game!.text("msg") === "时间未到");
-    await page.waitForTimeout(300);
+    // The toast fades out on its own: taken once its pictures are in, not once it has gone.
+    await settle(page, { motion: false });
     await shot("line-toast");
 
     await open("CrazyClickBox");

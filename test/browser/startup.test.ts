@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { FONT_STACK } from "../../src/runtimes/browser/Canvas2DRenderer.js";
-import { type GamePage, openGame } from "../../tools/chromium.js";
+import { type GamePage, openGame, settle } from "../../tools/chromium.js";
 
 /** Screenshots for looking at by eye; the folder is ignored by git. */
 const SHOTS = join(import.meta.dirname, "../../.tmp/screens");
@@ -78,7 +78,7 @@ describe("the first start in the browser", () => {
     assert.equal(await sceneName(page), "Splash");
     assert.equal(await page.evaluate(() => window.__game?.text("Title")), "隐私政策");
     assert.ok(await cjkRenders(page), "the Chinese text draws as glyphs, not boxes");
-    await page.waitForTimeout(300); // the dialog's pictures
+    await settle(page);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, "policy-dialog.png") });
 
@@ -97,7 +97,7 @@ describe("the first start in the browser", () => {
     const text = (await pointOf(page, "Content"))!;
     await page.mouse.move(text.x, text.y);
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(100);
+    await settle(page);
     const after = (await scroll())!;
     assert.ok(after.offset > 300 && after.offset <= after.max, `scrolled by ${after.offset} of ${after.max}`);
     assert.ok(after.bar! < before.bar!, "the bar moved down");

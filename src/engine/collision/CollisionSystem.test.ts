@@ -93,96 +93,100 @@ describe("overlap collisions", () => {
   });
 
   test("shape pairs overlap strictly, in world space", () => {
-    const cases: [string, Shape, Partial<XY>, Shape, Partial<XY>, boolean][] = [
-      [
-        "boxes sharing an edge",
-        { box: [100, 100] },
-        { x: 0, y: 0 },
-        { box: [100, 100] },
-        { x: 100, y: 0 },
-        false,
-      ],
-      [
-        "boxes just overlapping",
-        { box: [100, 100] },
-        { x: 0, y: 0 },
-        { box: [100, 100] },
-        { x: 99.9, y: 0 },
-        true,
-      ],
-      ["circles tangent", { circle: 10 }, { x: 0, y: 0 }, { circle: 20 }, { x: 30, y: 0 }, false],
-      ["circles overlapping", { circle: 10 }, { x: 0, y: 0 }, { circle: 20 }, { x: 29.9, y: 0 }, true],
-      [
-        "circle tangent to a box edge",
-        { box: [100, 100] },
-        { x: 0, y: 0 },
-        { circle: 10 },
-        { x: 0, y: 60 },
-        false,
-      ],
-      [
-        "circle off a box corner, inside its bounds",
-        { box: [100, 100] },
-        {},
-        { circle: 10 },
-        { x: 58, y: 58 },
-        false,
-      ],
-      [
-        "circle over a box corner",
-        { box: [100, 100] },
-        { x: 0, y: 0 },
-        { circle: 10 },
-        { x: 56, y: 56 },
-        true,
-      ],
-      ["circle inside a polygon", { polygon: L }, { x: 0, y: 0 }, { circle: 5 }, { x: 20, y: 20 }, true],
-      [
-        "non-convex polygon stands for its hull",
-        { polygon: L },
-        { x: 0, y: 0 },
-        { circle: 5 },
-        { x: 70, y: 70 },
-        true,
-      ],
-      [
-        "box corner touching the hull's diagonal",
-        { polygon: L },
-        {},
-        { box: [10, 10] },
-        { x: 80, y: 80 },
-        false,
-      ],
-      [
-        "triangle's long side clears a box",
-        tri(),
-        { x: 0, y: 0 },
-        { box: [20, 20] },
-        { x: 15, y: 15 },
-        false,
-      ],
-      ["triangle over a box", tri(), { x: 0, y: 0 }, { box: [20, 20] }, { x: 5, y: 5 }, true],
-      [
-        "degenerate polygon",
-        {
+    // Shape a stands at the origin, shape b at `at`.
+    const cases: { name: string; a: Shape; b: Shape; at: XY; overlap: boolean }[] = [
+      {
+        name: "boxes sharing an edge",
+        a: { box: [100, 100] },
+        b: { box: [100, 100] },
+        at: { x: 100, y: 0 },
+        overlap: false,
+      },
+      {
+        name: "boxes just overlapping",
+        a: { box: [100, 100] },
+        b: { box: [100, 100] },
+        at: { x: 99.9, y: 0 },
+        overlap: true,
+      },
+      { name: "circles tangent", a: { circle: 10 }, b: { circle: 20 }, at: { x: 30, y: 0 }, overlap: false },
+      {
+        name: "circles overlapping",
+        a: { circle: 10 },
+        b: { circle: 20 },
+        at: { x: 29.9, y: 0 },
+        overlap: true,
+      },
+      {
+        name: "circle tangent to a box edge",
+        a: { box: [100, 100] },
+        b: { circle: 10 },
+        at: { x: 0, y: 60 },
+        overlap: false,
+      },
+      {
+        name: "circle off a box corner, inside its bounds",
+        a: { box: [100, 100] },
+        b: { circle: 10 },
+        at: { x: 58, y: 58 },
+        overlap: false,
+      },
+      {
+        name: "circle over a box corner",
+        a: { box: [100, 100] },
+        b: { circle: 10 },
+        at: { x: 56, y: 56 },
+        overlap: true,
+      },
+      {
+        name: "circle inside a polygon",
+        a: { polygon: L },
+        b: { circle: 5 },
+        at: { x: 20, y: 20 },
+        overlap: true,
+      },
+      {
+        name: "non-convex polygon stands for its hull",
+        a: { polygon: L },
+        b: { circle: 5 },
+        at: { x: 70, y: 70 },
+        overlap: true,
+      },
+      {
+        name: "box corner touching the hull's diagonal",
+        a: { polygon: L },
+        b: { box: [10, 10] },
+        at: { x: 80, y: 80 },
+        overlap: false,
+      },
+      {
+        name: "triangle's long side clears a box",
+        a: tri(),
+        b: { box: [20, 20] },
+        at: { x: 15, y: 15 },
+        overlap: false,
+      },
+      { name: "triangle over a box", a: tri(), b: { box: [20, 20] }, at: { x: 5, y: 5 }, overlap: true },
+      {
+        name: "degenerate polygon",
+        a: {
           polygon: [
             { x: 0, y: 0 },
             { x: 50, y: 50 },
             { x: 100, y: 100 },
           ],
         },
-        {},
-        { box: [500, 500] },
-        {},
-        false,
-      ],
+        b: { box: [500, 500] },
+        at: { x: 0, y: 0 },
+        overlap: false,
+      },
     ];
-    for (const [name, sa, pa, sb, pb, expected] of cases) {
+    for (const { name, a, b, at, overlap } of cases) {
       const scene = start();
-      addShape(scene, "a", sa, { x: pa.x ?? 0, y: pa.y ?? 0 });
-      addShape(scene, "b", sb, { x: pb.x ?? 0, y: pb.y ?? 0 });
+      addShape(scene, "a", a, { x: 0, y: 0 });
+      addShape(scene, "b", b, at);
       ticks(1);
-      assert.equal(log.includes("enter a:0 b:0"), expected, name);
+      assert.equal(log.includes("enter a:0 b:0"), overlap, name);
     }
   });
 

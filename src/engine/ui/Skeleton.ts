@@ -147,6 +147,11 @@ export class Skeleton extends Component implements Drawable {
     return this.#tracks[track] ?? null;
   }
 
+  /** Some track still plays a one-shot animation towards its end (loops never end). */
+  get playingOnce(): boolean {
+    return !this.paused && this.timeScale > 0 && this.#tracks.some((e) => !!e && !e.loop && !e.isComplete);
+  }
+
   /** The frame track `track` shows now. */
   currentFrame(track = 0): SpriteFrame | null {
     const e = this.#tracks[track];

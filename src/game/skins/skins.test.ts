@@ -64,31 +64,15 @@ afterEach(() => {
 describe("the skin shop", () => {
   test("opens with each skin's look: equipped, for gold with its price, or by video", async () => {
     const { shop } = await openShop();
-    for (const [kind, i, want, icon, cost] of [
-      ["car", 0, EQUIPPED, "skin-car-1", null],
-      [
-        "car",
-        1,
-        { buttons: "normalButton", glow: false, lock: true, setup: false },
-        "skin-car-2-lock",
-        "2000",
-      ],
-      ["car", 2, { buttons: "videoButton", glow: false, lock: true, setup: false }, "skin-car-3-lock", null],
-      ["role", 0, EQUIPPED, "skin-role-1", null],
-      [
-        "role",
-        1,
-        { buttons: "normalButton", glow: false, lock: true, setup: false },
-        "skin-role-2-lock",
-        "3000",
-      ],
-      [
-        "role",
-        3,
-        { buttons: "videoButton", glow: false, lock: true, setup: false },
-        "skin-role-4-lock",
-        null,
-      ],
+    const forGold = { buttons: "normalButton", glow: false, lock: true, setup: false } as const;
+    const byVideo = { buttons: "videoButton", glow: false, lock: true, setup: false } as const;
+    for (const { kind, i, want, icon, cost } of [
+      { kind: "car", i: 0, want: EQUIPPED, icon: "skin-car-1", cost: null },
+      { kind: "car", i: 1, want: forGold, icon: "skin-car-2-lock", cost: "2000" },
+      { kind: "car", i: 2, want: byVideo, icon: "skin-car-3-lock", cost: null },
+      { kind: "role", i: 0, want: EQUIPPED, icon: "skin-role-1", cost: null },
+      { kind: "role", i: 1, want: forGold, icon: "skin-role-2-lock", cost: "3000" },
+      { kind: "role", i: 3, want: byVideo, icon: "skin-role-4-lock", cost: null },
     ] as const) {
       const l = look(shop, kind, i);
       assert.deepEqual(withoutIcon(l), want, `${kind} ${i}`);

@@ -12,6 +12,7 @@ import { GVConst } from "../../SdkPlugin/GVConst.js";
 import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
+import { unsettled } from "./settled.js";
 
 // Set by the build: false in a channel's package, which leaves out the engine demo and the
 // channel emulator.
@@ -60,6 +61,13 @@ export interface PageHook {
    * reward saves the player record, which is not read before.
    */
   openWindow(name: string): void;
+  /**
+   * What keeps the screen from coming to rest (the page's loader still up, a load, a scene
+   * switch, a tween or one-shot animation that ends by itself), empty once it has: then a
+   * screenshot shows what stays. Endless animations and timers do not count; without `motion`,
+   * tweens and animations do not either (see `unsettled`).
+   */
+  unsettled(opts?: { motion?: boolean }): string[];
 }
 
 /** What a test needs to know of the running board. */
@@ -141,6 +149,10 @@ async function main(): Promise<void> {
     windows: () => openWindows(),
     canOpen: (name) => hasPrefab(name),
     openWindow: (name) => afterStartUp(() => openWindow(name)),
+    unsettled: (opts) => [
+      ...(document.getElementById("loader") ? ["the page's loader"] : []),
+      ...unsettled(opts),
+    ],
     text(name) {
       const n = find(name);
       for (const c of n?.components ?? []) {
