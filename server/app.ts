@@ -21,16 +21,16 @@ import { StatsStore } from "./stats.js";
 import { type AdminToken, newToken, resolveAdminToken } from "./token.js";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-/** The browser build. */
+/** The browser build, its packed assets under assets/: the page loads them as /assets/App/... */
 export const DIST_DIR = join(repoRoot, "dist");
-/** Packaged resources; the page loads them as /assets/App/... */
+/** The masters the build packs; the tools and the level files' readers use them as they are. */
 export const ASSETS_DIR = join(repoRoot, "assets");
 
 /** A raw handler for one exact path, for tests that stand a fixture in front of a file. */
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
 export interface AppServerOptions {
-  /** Default: the build at "/" and the packaged resources at "/assets/". */
+  /** Default: the build at "/", its packed assets at "/assets/" with it. */
   roots?: StaticRoot[];
   /** Default: a throw-away SQLite database in memory. */
   database?: DatabaseConfig;
@@ -294,10 +294,8 @@ export class AppServer {
       adminApi(this.storeValue, () => this.token),
       { prefix: "/admin/api" },
     );
-    const roots = opts.roots ?? [
-      { prefix: "/", dir: DIST_DIR },
-      { prefix: "/assets/", dir: ASSETS_DIR },
-    ];
+    // The build holds what players get, as the web package does: the page and its packed assets.
+    const roots = opts.roots ?? [{ prefix: "/", dir: DIST_DIR }];
     await app.register(staticFiles(roots));
     // The dashboard lives in the build's admin/ folder; "/admin" is its address.
     app.get("/admin", async (_req, reply) => reply.redirect("/admin/", 302));

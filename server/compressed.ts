@@ -8,9 +8,10 @@ export type Encoding = "br" | "gzip";
 
 /**
  * The types sent compressed; pictures and MP3/OGG/M4A are compressed already. Who compresses is
- * said here once: the build writes name.br and name.gz beside each such file it writes, and the
- * server compresses such a file itself (once per version, kept in memory) only when it has no
- * copy beside it, as the packaged files under /assets/ have not.
+ * said here once: the build writes name.br and name.gz beside each such file it writes, its
+ * packed assets' JSON included, and the server compresses such a file itself (once per version,
+ * kept in memory) only when it has no copy beside it, as in a channel package served as it was
+ * built.
  */
 export const COMPRESSIBLE = new Set([
   ".html",
@@ -50,8 +51,11 @@ export function negotiateEncoding(header: string | undefined): Encoding | null {
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Below this, compression saves less than the headers it adds. */
-const MIN_BYTES = 512;
+/**
+ * The header line a compressed answer adds ("Content-Encoding: br" and its line end); a copy must
+ * pay for it. `Vary` goes with every file of these types, compressed or not.
+ */
+export const encodingHeaderBytes = (encoding: Encoding) => `Content-Encoding: ${encoding}\r\n`.length;
 
 interface Entry {
   size: number;
@@ -74,7 +78,6 @@ export class CompressedCopies {
 
   /** The copy of `file` (as `stat` found it) in `encoding`, or null when it does not pay. */
   get(file: string, stat: Stats, encoding: Encoding): Promise<Buffer | null> {
-    if (stat.size < MIN_BYTES) return Promise.resolve(null);
     const key = `${encoding}:${file}`;
     const hit = this.entries.get(key);
     if (hit && hit.size === stat.size && hit.mtimeMs === stat.mtimeMs) return hit.body;
@@ -113,11 +116,14 @@ export class CompressedCopies {
 const compress = async (file: string, encoding: Encoding) => compressBytes(await readFile(file), encoding);
 
 /**
- * `raw` in `encoding` at the highest quality, or null when that does not pay: under 512 bytes, or
- * not at least a tenth smaller. The build's copies follow the same rule.
+ * `raw` in `encoding` at the highest quality, or null when that does not pay: when the copy and
+ * the header it adds are not at least a tenth smaller than the file. A small JSON file (an atlas
+ * of 330 bytes goes in 120) pays; one of a few dozen bytes, or a file that barely shrinks, goes
+ * as it is. The build's copies follow the same rule.
  */
 export async function compressBytes(raw: Buffer, encoding: Encoding): Promise<Buffer | null> {
-  if (raw.length < MIN_BYTES) return null;
+  // Even an empty copy would not pay for its header.
+  if (raw.length * 0.9 < encodingHeaderBytes(encoding)) return null;
   const body =
     encoding === "br"
       ? await brotli(raw, {
@@ -127,5 +133,5 @@ export async function compressBytes(raw: Buffer, encoding: Encoding): Promise<Bu
           },
         })
       : await gzipAsync(raw, { level: 9 });
-  return body.length <= raw.length * 0.9 ? body : null;
+  return body.length + encodingHeaderBytes(encoding) <= raw.length * 0.9 ? body : null;
 }

@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { after, before, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { AppServer } from "../server/app.js";
+import { compressBytes } from "../server/compressed.js";
 import { HASHED_NAME } from "../server/static.js";
 import type { AssetIndex } from "../src/engine/resources.js";
 import { build, buildPackage, mapsDirOf, statServerOf, TARGETS, type Target, versionCode } from "./build.js";
@@ -62,16 +63,48 @@ test("bundles carry content-hashed names the server keeps for good, and the page
     assert.ok(!HASHED_NAME.test(name) && existsSync(join(outDir, name)), name);
 });
 
-test("every text file has brotli and gzip copies of the same content beside it", () => {
+test("every text file has brotli and gzip copies of the same content beside it, where they pay", async () => {
   const files = readdirSync(outDir, { recursive: true })
     .map(String)
     .filter((f) => /\.(html|js|css|json)$/.test(f));
   assert.ok(files.length >= 6, files.join(", "));
+  const CODINGS = [
+    { ext: ".br", encoding: "br", decode: brotliDecompressSync },
+    { ext: ".gz", encoding: "gzip", decode: gunzipSync },
+  ] as const;
   for (const f of files) {
     const raw = readFileSync(join(outDir, f));
-    assert.deepEqual(brotliDecompressSync(readFileSync(join(outDir, `${f}.br`))), raw, `${f}.br`);
-    assert.deepEqual(gunzipSync(readFileSync(join(outDir, `${f}.gz`))), raw, `${f}.gz`);
+    for (const { ext, encoding, decode } of CODINGS) {
+      const copy = join(outDir, `${f}${ext}`);
+      if (existsSync(copy)) assert.deepEqual(decode(readFileSync(copy)), raw, `${f}${ext}`);
+      else assert.equal(await compressBytes(raw, encoding), null, `${f}${ext} is missing, though it pays`);
+    }
   }
+  // The menu's smallest files shrink by half; a list of a few dozen bytes would not pay its header.
+  for (const f of ["App/Textures/Anim/fengmian.atlas.json", "App/Json/AudioList.json"])
+    assert.ok(existsSync(join(outDir, "assets", `${f}.br`)), `${f}.br`);
+  assert.ok(!existsSync(join(outDir, "assets/App/Json/TextureList.json.br")));
+});
+
+test("the served build carries the packed assets its index names, as the web package does", () => {
+  const index = JSON.parse(readFileSync(join(outDir, "asset-index.json"), "utf8")) as AssetIndex;
+  assert.ok(Object.keys(index).length > 100, "the index is nearly empty");
+  for (const [path, e] of Object.entries(index)) {
+    assert.ok(existsSync(join(outDir, "assets", e.file)), `${path}: ${e.file} is not in the build`);
+    assert.match(e.file, /\.(webp|mp3|json)$/, path);
+  }
+  assert.equal(index["App/Audios/bgm"]?.file, "App/Audios/bgm.mp3");
+  // An atlas names its packed picture, which the build holds.
+  const atlas = JSON.parse(
+    readFileSync(join(outDir, "assets/App/Textures/Anim/fengmian.atlas.json"), "utf8"),
+  );
+  assert.ok(existsSync(join(outDir, "assets/App/Textures/Anim", atlas.image)), atlas.image);
+  assert.deepEqual(
+    readdirSync(outDir, { recursive: true })
+      .map(String)
+      .filter((f) => /\.(wav|png)$/.test(f)),
+    [],
+  );
 });
 
 /** Where a package keeps the files its asset index names. */
@@ -175,7 +208,13 @@ test("a build under a running server leaves the last one served whole until the 
     let requests = 0;
     // Bounded by the build, and by 20 000 requests if it never ends.
     while (building && requests < 20_000) {
-      for (const path of ["/", "/asset-index.json", `/${script}`, "/admin/"]) {
+      for (const path of [
+        "/",
+        "/asset-index.json",
+        `/${script}`,
+        "/admin/",
+        "/assets/App/Json/AudioList.json",
+      ]) {
         requests++;
         const r = await fetch(`http://127.0.0.1:${port}${path}`);
         await r.arrayBuffer();

@@ -14,6 +14,7 @@ import { parseArgs } from "node:util";
 import * as esbuild from "esbuild";
 import sharp from "sharp";
 import { compressBytes, isCompressible } from "../server/compressed.js";
+import type { AssetIndex } from "../src/engine/resources.js";
 import type { RuntimePlatform } from "../src/engine/services.js";
 import { BOOT_SCRIPT } from "../src/runtimes/browser/pageLoader.js";
 import { buildAssetIndex } from "../src/runtimes/node/assetIndex.js";
@@ -23,11 +24,11 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 export interface BuildOptions {
   outDir?: string;
-  /** Folder holding "App/..."; its index is written beside the bundle. */
+  /** Folder holding the master "App/..."; packed into assets/, its index beside the bundle. */
   assetsRoot?: string;
   /** On unless told otherwise (`--no-minify` on the command line). */
   minify?: boolean;
-  /** Brotli and gzip copies beside each text file, for the server; on unless told otherwise. */
+  /** Brotli and gzip copies beside each text file (the packed JSON too), for the server; on unless told otherwise. */
   precompress?: boolean;
 }
 
@@ -175,12 +176,24 @@ function bundle(
   });
 }
 
+/** Packed files by the content of their masters, shared by every build and package. */
+const PACK_CACHE = join(repoRoot, "node_modules/.cache/packed-assets");
+
 /**
- * The browser build in `dist/`: main.<hash>.js (one minified ES module), index.html naming it
- * and asset-index.json, with the map in `dist-maps/`, and the statistics dashboard in
- * `dist/admin/` (admin.<hash>.js and .css). The hash follows the content, so the server may let
- * browsers keep those files for good. The packaged files are not copied: the server maps
- * /assets/ to assets/.
+ * The packaged form of the masters in `assetsRoot` written into `assetsOut`, and its index:
+ * what every player downloads, whichever build or package carries it.
+ */
+async function packInto(assetsRoot: string, assetsOut: string): Promise<AssetIndex> {
+  await packAssets(assetsRoot, assetsOut, PACK_CACHE);
+  return buildAssetIndex(assetsOut);
+}
+
+/**
+ * The browser build in `dist/`: main.<hash>.js (one minified ES module), index.html naming it,
+ * the packaged assets under assets/ with their asset-index.json, as the web package holds them,
+ * the map in `dist-maps/`, and the statistics dashboard in `dist/admin/` (admin.<hash>.js and
+ * .css). The hash follows the content, so the server may let browsers keep those files for good.
+ * The masters stay in assets/ for the tools.
  */
 export async function build(opts: BuildOptions = {}): Promise<{ outDir: string; assets: number }> {
   const outDir = resolve(opts.outDir ?? join(repoRoot, "dist"));
@@ -216,7 +229,7 @@ async function writeBuild(
     dashHtml = dashHtml.replace(plain, `"/admin/${dash[ext]}"`);
   }
   writeFileSync(join(outDir, "admin/index.html"), dashHtml);
-  const index = existsSync(assetsRoot) ? buildAssetIndex(assetsRoot) : {};
+  const index = existsSync(assetsRoot) ? await packInto(assetsRoot, join(outDir, "assets")) : {};
   // A fixed name: the server has browsers revalidate it on every load.
   writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
   if (opts.precompress ?? true) await precompressFolder(outDir);
@@ -335,8 +348,7 @@ async function writePackage(
 ): Promise<void> {
   // A page finds its files under assets/ beside it; a quick game at the package's root.
   const assetsOut = row.kind === "page" ? join(outDir, "assets") : outDir;
-  await packAssets(assetsRoot, assetsOut, join(repoRoot, "node_modules/.cache/packed-assets"));
-  const index = buildAssetIndex(assetsOut);
+  const index = await packInto(assetsRoot, assetsOut);
   if (row.kind === "page") {
     const out = await bundle(join(repoRoot, "src/runtimes/browser/main.ts"), "main", outDir, {
       ...opts,

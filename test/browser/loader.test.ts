@@ -231,9 +231,10 @@ describe("the page on a slow connection", () => {
       assert.equal(requests.filter((p) => BUNDLE.test(p)).length, 1, "the bundle was fetched more than once");
       const sdkImages = requests
         .filter((p) => p.includes("/SdkPlugin/Images/"))
-        .map((p) => p.replace(/.*\//, ""));
-      for (const shown of ["age-8.png", "preload-bg-yellow.png"]) assert.ok(sdkImages.includes(shown), shown);
-      for (const unseen of ["age-12.png", "age-16.png", "preload-bg.png"])
+        // By name alone: the served files are the packed ones, whatever their format.
+        .map((p) => p.replace(/.*\//, "").replace(/\.[^.]+$/, ""));
+      for (const shown of ["age-8", "preload-bg-yellow"]) assert.ok(sdkImages.includes(shown), shown);
+      for (const unseen of ["age-12", "age-16", "preload-bg"])
         assert.ok(!sdkImages.includes(unseen), `${unseen} was fetched, not shown`);
       assert.deepEqual(problems, []);
     } finally {

@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
 import sharp from "sharp";
-import { AppServer, ASSETS_DIR } from "../../server/app.js";
+import { AppServer, ASSETS_DIR, DIST_DIR, sendJson } from "../../server/app.js";
+import { buildAssetIndex } from "../../src/runtimes/node/assetIndex.js";
 import { buildPackage } from "../../tools/build.js";
 import { collectProblems, launchChromium, openGame, settle } from "../../tools/chromium.js";
 import { packedName } from "../../tools/pack/assets.js";
@@ -18,6 +19,15 @@ before(async () => {
   await buildPackage("web", { outDir: packageDir });
   mkdirSync(SHOTS, { recursive: true });
 });
+
+/** The served build's page over the masters, as it was before packing: the reference. */
+const mastersServer = () =>
+  new AppServer({
+    roots: [
+      { prefix: "/", dir: DIST_DIR },
+      { prefix: "/assets/", dir: ASSETS_DIR },
+    ],
+  }).route("GET", "/asset-index.json", (_req, res) => sendJson(res, 200, buildAssetIndex(ASSETS_DIR)));
 
 interface Screen {
   name: string;
@@ -88,7 +98,7 @@ function difference(a: Buffer, b: Buffer): { mean: number; changed: number } {
 
 for (const [i, screen] of SCREENS.entries()) {
   test(`${screen.name} looks the same from the packaged files as from the masters`, async () => {
-    const master = await shoot(screen, new AppServer(), `${i}-master.png`);
+    const master = await shoot(screen, mastersServer(), `${i}-master.png`);
     const packaged = await shoot(
       screen,
       new AppServer({ roots: [{ prefix: "/", dir: packageDir }] }),
