@@ -3,10 +3,8 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { AppServer, DIST_DIR } from "../server/app.js";
 import type { BoardView } from "../src/runtimes/browser/main.js";
+import { REPORT_SERVER_PATH } from "../src/SdkPlugin/GVConst.js";
 import { findChromium } from "./setup.mjs";
-
-/** The daily report's path; the reports a page sends are collected from its requests. */
-const REPORT_PATH = "/api/game/issue_count/report/";
 
 /** Headless Chromium; throws with a message that says what to install or set. */
 export async function launchChromium(): Promise<Browser> {
@@ -86,7 +84,9 @@ export async function openGame(
   if (consent) await page.addInitScript(() => localStorage.setItem("AgreePolicy", "true"));
   const problems = collectProblems(page);
   page.on("request", (r) => {
-    if (r.method() === "POST" && new URL(r.url()).pathname === REPORT_PATH) reports.push(r.postDataJSON());
+    // The reports a page sends are collected from its requests.
+    if (r.method() === "POST" && new URL(r.url()).pathname === REPORT_SERVER_PATH)
+      reports.push(r.postDataJSON());
   });
   const origin = `http://127.0.0.1:${port}`;
   await beforeOpen(page);
