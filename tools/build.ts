@@ -236,7 +236,8 @@ async function writeBuild(
   return Object.keys(index).length;
 }
 
-export type Target = "web" | "oppo" | "vivo" | "xiaomi" | "android";
+/** One package for each runtime the game knows. */
+export type Target = RuntimePlatform;
 
 interface TargetRow {
   /** A page (index.html and an ES module) or a quick-game folder (manifest.json and main.js). */
