@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { AppServer } from "./app.js";
+import { DEFAULT_LIMITS } from "./db/guard.js";
 import { dayIn, daysEndingAt } from "./stats.js";
 import { type TestDatabase, testEngines } from "./testing.js";
 
@@ -258,17 +259,22 @@ for (const engine of testEngines()) {
     });
 
     test("10 000 concurrent reports through two servers on one database are all counted", async () => {
-      const second = new AppServer({
-        database: database.config,
-        adminToken: TOKEN,
-        timeZone: TZ,
-        now: () => NOW,
-      });
-      await second.start();
+      // A burst this size queues for a connection longer than a client is asked to wait by
+      // default, and would be shed with 503 on a busy machine; here every report must land.
+      const patient = () =>
+        new AppServer({
+          database: database.config,
+          adminToken: TOKEN,
+          timeZone: TZ,
+          now: () => NOW,
+          databaseLimits: { ...DEFAULT_LIMITS, poolWaitMs: 120_000 },
+        });
+      const [first, second] = [patient(), patient()];
+      await Promise.all([first.start(), second.start()]);
       try {
         const was = await today(1);
         const sends = Array.from({ length: 10_000 }, (_, i) =>
-          (i % 2 ? app : second).http.inject({
+          (i % 2 ? first : second).http.inject({
             method: "POST",
             url: REPORT,
             headers: { "content-type": JSON_TYPE },
@@ -282,6 +288,7 @@ for (const engine of testEngines()) {
         );
         assert.deepEqual(await today(1), { new: was.new + 2500, active: was.active + 10_000 });
       } finally {
+        await first.close();
         await second.close();
       }
     });
