@@ -114,7 +114,20 @@ for (const c of CASES) {
     const switchFile = /RequestError: (empty url|bad url: \/api\/game\/issue_advert\/)/;
     const faults = log.filter((l) => /start failed|threw|Error|不支持/.test(l) && !switchFile.test(l));
     assert.deepEqual(faults, []);
-    assert.ok(services.sim.calls.length > 0, "the channel spoke to its runtime");
+    // The start-up video, created with the vendor's id key and loaded as its runtime needs.
+    const id = c.vendor === "vivo" ? { posId: "" } : { adUnitId: "" };
+    const explicitLoad = c.vendor === "vivo" ? [] : [["video.load"]];
+    assert.deepEqual(
+      services.sim.received.filter(([call]) => /^(createRewardedVideoAd|video\.)/.test(call)).slice(0, 5),
+      [
+        ["createRewardedVideoAd", id],
+        ["video.onLoad"],
+        ["video.onError"],
+        ["video.onClose"],
+        ...explicitLoad,
+      ],
+    );
+    assert.equal(services.sim.ads[0]?.state, "loaded", "the runtime took the video and loaded it");
     // It read its files from the package and drew the screen.
     assert.ok(fake.reads.includes("asset-index.json"), fake.reads.join(", "));
     assert.ok(fake.drawCalls.includes("fillRect"), "nothing was drawn");

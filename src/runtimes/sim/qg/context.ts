@@ -10,7 +10,7 @@ export type SimAdKind = "banner" | "interstitial" | "video" | "native" | "portal
 
 /** How a simulated runtime behaves; every field has a default that makes everything work. */
 export interface SimQgScript {
-  /** `getSystemInfoSync().platformVersionCode`; default the vendor's newest (its row's `newest`). */
+  /** `getSystemInfoSync().platformVersionCode`; default a recent version of the vendor's (its row's `version`). */
   platformVersionCode?: number;
   /** Kinds whose loads fail with no fill. */
   noFill?: SimAdKind[];
@@ -48,7 +48,35 @@ export interface SimAdRecord {
   kind: SimAdKind;
   call: string;
   params: Record<string, unknown>;
-  state: "loading" | "loaded" | "failed" | "shown" | "closed" | "destroyed";
+  /** "created": made by a call that loads only on `load()`, which has not come yet. */
+  state: "created" | "loading" | "loaded" | "failed" | "shown" | "closed" | "destroyed";
+}
+
+/** The error codes the simulated runtimes answer with, in `{ errCode, errMsg }`. */
+export const NO_FILL = 1004;
+/** A create call or `displayAd` given a parameter it does not take, or without its id. */
+export const BAD_PARAMS = 1001;
+/** A `show()` the runtime turns down: scripted, not loaded yet, or showing already. */
+export const SHOW_REFUSED = 2001;
+export const NOT_READY = 2002;
+export const SHOWING = 2003;
+
+/** What a call's parameter object holds in place of a function handed to the runtime. */
+export const CALLBACK = "<callback>";
+
+/**
+ * One call the game made, as the runtime received it: the call's name ("createBannerAd",
+ * "video.load", "ad.createNativeAd") and, when it took one, its parameter object, with
+ * `CALLBACK` for each function in it.
+ */
+export type SimCall = [call: string] | [call: string, params: unknown];
+
+/** A call's parameters as received: a copy, functions named, so later changes of the game's object do not show. */
+export function received(params: unknown): unknown {
+  if (typeof params === "function") return CALLBACK;
+  if (Array.isArray(params)) return params.map(received);
+  if (params === null || typeof params !== "object") return params;
+  return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, received(v)]));
 }
 
 /** What a test or the page can see and do beyond the runtime's own API. */
@@ -57,6 +85,8 @@ export interface SimControl {
   readonly script: SimQgScript;
   /** Every runtime call, in order ("createRewardedVideoAd", "video.show", "reportMonitor game_scene"). */
   readonly calls: string[];
+  /** Every call the game made, with its parameters, in order: what the vendor received. */
+  readonly received: SimCall[];
   /** Every ad object the runtime created. */
   readonly ads: SimAdRecord[];
   readonly monitor: string[];
@@ -77,6 +107,8 @@ export interface SimContext {
   readonly errorHandlers: ((err: unknown) => void)[];
   /** A call the game made on the runtime (⇢), or the runtime's answer (⇠), for the calls panel. */
   log(line: string, answer?: boolean): void;
+  /** Keeps a call the game made, with its parameters as given, in `sim.received`. */
+  receive(call: string, ...params: [] | [unknown]): void;
   /** A line for the calls panel alone, kept out of `sim.calls`. */
   panel(line: string): void;
   later(seconds: number, run: () => void): void;
@@ -102,6 +134,7 @@ export function createSimContext(vendor: SimVendor, script: SimQgScript): SimCon
     vendor,
     script,
     calls: [],
+    received: [],
     ads: [],
     monitor: [],
     toasts: [],
@@ -125,6 +158,9 @@ export function createSimContext(vendor: SimVendor, script: SimQgScript): SimCon
     loadDelay,
     errorHandlers,
     log,
+    receive: (call, ...params) => {
+      sim.received.push(params.length ? [call, received(params[0])] : [call]);
+    },
     panel: (line) => simDisplay.current?.log(line),
     later,
     answer: <T>(cbs: QgCallbacks<T> | undefined, ok: boolean, res: T, err: unknown) =>

@@ -7,6 +7,7 @@ import { MemoryStorage, sys } from "../../../engine/services.js";
 import { GameScript } from "../../../game/board/GameScript.js";
 import { UserInfo } from "../../../game/UserInfo.js";
 import type { SdkBase } from "../../../SdkPlugin/core/sdk/base/SdkBase.js";
+import { AdType } from "../../../SdkPlugin/core/sdk/define/enum/AdType.js";
 import { OppoMiniSdk } from "../../../SdkPlugin/core/sdk/entity/oppo/OppoMiniSdk.js";
 import { VivoMiniSdk } from "../../../SdkPlugin/core/sdk/entity/vivo/VivoMiniSdk.js";
 import { XiaoMiMiniSdk } from "../../../SdkPlugin/core/sdk/entity/xiaomi/XiaoMiMiniSdk.js";
@@ -54,6 +55,41 @@ describe("the game on the simulated quick-game runtimes", () => {
   }
   const videosShown = (qg: ReturnType<typeof createSimQg>) =>
     qg.sim.calls.filter((c) => c === "video.show").length;
+
+  // vendor, the create call of its box portal (Xiaomi displays it with displayAd), the end-of-level
+  // ads the win window brings (Vivo: a native insert, closed after 3 s, then the big native ad)
+  const onTheWay: [SimVendor, string, string[]][] = [
+    ["oppo", "createGamePortalAd", ["createCustomAd"]],
+    ["vivo", "createBoxPortalAd", ["createCustomAd", "createCustomAd"]],
+    ["xiaomi", "displayAd", []],
+  ];
+  for (const [vendor, portal, endAds] of onTheWay) {
+    test(`${vendor}: the box portal, a banner and the win window's end-of-level ads reach the screen`, async () => {
+      const { qg, host, first } = await startOn(vendor, false);
+      const sdk = GVSDK.sdk;
+      assert.ok(sdk);
+      const up = () => qg.sim.ads.filter((a) => a.state === "shown").map((a) => a.call);
+      // Vivo and Xiaomi put the portal up at start-up; Oppo's comes on request.
+      if (vendor === "oppo") sdk.showAd(AdType.BoxPortalAd);
+      await host.runFor(1);
+      if (vendor === "xiaomi") assert.deepEqual(qg.sim.received.filter(([c]) => c === portal).length, 1);
+      else assert.ok(up().includes(portal), `${portal}: ${up()}`);
+      sdk.showAd(AdType.BannerAd);
+      await host.runFor(1);
+      assert.ok(up().includes("createBannerAd"), `the banner: ${up()}`);
+      const made = qg.sim.ads.length;
+      first.executeShowWinWindow();
+      await host.runFor(5);
+      assert.deepEqual(
+        qg.sim.ads
+          .slice(made)
+          .filter((a) => a.kind !== "video" && a.state !== "created" && a.state !== "failed")
+          .map((a) => a.call),
+        endAds,
+      );
+      if (endAds.length) assert.equal(qg.sim.ads.at(-1)?.state, "shown", "the last end-of-level ad is up");
+    });
+  }
 
   for (const [vendor, Channel] of CHANNELS) {
     for (const early of [false, true]) {

@@ -1,22 +1,50 @@
 import type { QgCallbacks, QgServices, QgShortcut } from "../../../SdkPlugin/core/sdk/base/QgRuntime.js";
-import type { SimAdKind, SimContext, SimVendor } from "./context.js";
+import { BAD_PARAMS, NO_FILL, type SimAdKind, type SimContext, type SimVendor } from "./context.js";
 
 /** The calls of `qg` that make an ad object. */
 export type CreateCall = Extract<keyof QgServices, `create${string}`>;
 /** The other calls of `qg`: identity, errors, login, shortcuts, sharing, scores, Xiaomi's portal. */
 export type ServiceCall = Exclude<keyof QgServices, CreateCall>;
 
+/** How one create call makes its ad object: the rule a vendor's runtime holds it to. */
+export interface CreateRule {
+  kind: SimAdKind;
+  /** The key of the ad unit's id; an object created without it, or with a key it does not take, fails its load. */
+  id: "adUnitId" | "posId";
+  /** The other keys it takes; a `style` holds placement fields only (`STYLE_FIELDS`). */
+  takes: readonly string[];
+  /** true: it starts loading when created; false: only when asked to `load()`. */
+  loadsOnCreate: boolean;
+  /** true: a `show()` asked while it loads waits for the load; false: it is refused as not ready. */
+  showWaits: boolean;
+  /** Its object has no `show()`: the game draws it and reports that with `reportAdShow` and `reportAdClick`. */
+  selfRendered: boolean;
+}
+
+/** How a vendor's `showToast` reads its parameter object. */
+export interface ToastRule {
+  /** The key of the text; a toast given another key shows nothing. */
+  text: "title" | "message";
+  /** Seconds on screen for the `duration` given (undefined when absent); null for a value it does not take. */
+  seconds(duration: unknown): number | null;
+}
+
 /** What sets one vendor's runtime apart. */
 export interface VendorRow {
-  /** Its newest platform version: what `getSystemInfoSync` reports unless the script names one. */
-  newest: number;
-  /** Its create calls, and the kind of ad each makes. */
-  creates: Partial<Record<CreateCall, SimAdKind>>;
+  /** What `getSystemInfoSync` reports unless the script names a version: a recent one of the vendor's. */
+  version: number;
+  /** Its create calls on `qg`, each with its rule. */
+  creates: Partial<Record<CreateCall, CreateRule>>;
+  /** The rule of `ad.createNativeAd` where native ads come from a service of their own, the global `ad`. */
+  nativeAd: CreateRule | null;
+  /** Its toast; none where the runtime has no `showToast`. */
+  toast: ToastRule | null;
   /** Its service calls beyond those every runtime has (`EVERY_RUNTIME_OFFERS`). */
   offers: readonly ServiceCall[];
-  /** Whether its native ads come from a service of their own, the global `ad` (`ad.createNativeAd`). */
-  nativeAdService: boolean;
 }
+
+/** The placement fields a runtime reads from an ad's `style`. */
+export const STYLE_FIELDS: readonly string[] = ["left", "top", "width", "height"];
 
 /** The service calls every simulated runtime has. */
 export const EVERY_RUNTIME_OFFERS: readonly ServiceCall[] = [
@@ -28,31 +56,51 @@ export const EVERY_RUNTIME_OFFERS: readonly ServiceCall[] = [
   "loadSubpackage",
 ];
 
+const made = (kind: SimAdKind, id: CreateRule["id"], takes: readonly string[], loadsOnCreate: boolean) =>
+  ({ kind, id, takes, loadsOnCreate, showWaits: false, selfRendered: false }) satisfies CreateRule;
+
 export const VENDORS: Readonly<Record<SimVendor, VendorRow>> = {
-  // Oppo makes native ads with createCustomAd and its portal with createGamePortalAd, has the
-  // toast and the desktop shortcut, and reports monitor events; it has no interstitial.
+  // Oppo has no interstitial; it has the toast and the desktop shortcut, and reports monitor events.
   oppo: {
-    newest: 1094,
+    version: 1105,
     creates: {
-      createBannerAd: "banner",
-      createRewardedVideoAd: "video",
-      createCustomAd: "native",
-      createGamePortalAd: "portal",
+      // A banner takes adUnitId and style, and loads when created.
+      createBannerAd: made("banner", "adUnitId", ["style"], true),
+      // A rewarded video takes adUnitId alone, and loads only when asked to load().
+      createRewardedVideoAd: made("video", "adUnitId", [], false),
+      // A native template takes adUnitId and style, loads when created, and a show asked while it
+      // loads puts it up as soon as it has loaded.
+      createCustomAd: { ...made("native", "adUnitId", ["style"], true), showWaits: true },
+      // The portal takes posId and marginTop, and loads only when asked to load().
+      createGamePortalAd: made("portal", "posId", ["marginTop"], false),
+    },
+    nativeAd: null,
+    // The toast reads title, and duration in milliseconds (1.5 s when absent).
+    toast: {
+      text: "title",
+      seconds: (d) => (d === undefined ? 1.5 : typeof d === "number" && d > 0 ? d / 1000 : null),
     },
     offers: ["showToast", "hasShortcutInstalled", "installShortcut", "reportMonitor"],
-    nativeAdService: false,
   },
-  // Vivo has every ad kind, its portal from createBoxPortalAd, the toast and the desktop shortcut,
-  // and alone shares, tells a start from the shortcut and keeps scores and ranks.
+  // Vivo keys every ad by posId and loads each when it is created; it has the toast and the
+  // desktop shortcut, and alone shares, tells a start from the shortcut and keeps scores and ranks.
   vivo: {
-    newest: 1092,
+    version: 1104,
     creates: {
-      createBannerAd: "banner",
-      createRewardedVideoAd: "video",
-      createCustomAd: "native",
-      createInterstitialAd: "interstitial",
-      createBoxPortalAd: "portal",
+      // A banner takes posId, style and adIntervals (seconds between its own refreshes).
+      createBannerAd: made("banner", "posId", ["style", "adIntervals"], true),
+      // A rewarded video takes posId alone.
+      createRewardedVideoAd: made("video", "posId", [], true),
+      // A native template takes posId and style.
+      createCustomAd: made("native", "posId", ["style"], true),
+      // An interstitial takes posId alone.
+      createInterstitialAd: made("interstitial", "posId", [], true),
+      // The portal takes posId and marginTop.
+      createBoxPortalAd: made("portal", "posId", ["marginTop"], true),
     },
+    nativeAd: null,
+    // The toast reads message, and duration 0 (short, 2 s, also when absent) or 1 (long, 3.5 s).
+    toast: { text: "message", seconds: (d) => (d === undefined || d === 0 ? 2 : d === 1 ? 3.5 : null) },
     offers: [
       "showToast",
       "hasShortcutInstalled",
@@ -62,25 +110,30 @@ export const VENDORS: Readonly<Record<SimVendor, VendorRow>> = {
       "reportUserScore",
       "getUserRankList",
     ],
-    nativeAdService: false,
   },
-  // Xiaomi makes native ads through its `ad` service, shows its portal with displayAd and closeAd,
-  // and reaches the desktop shortcut through getShortcut and install; it has no toast.
+  // Xiaomi keys its ads by adUnitId, makes native ads through its `ad` service, displays its portal
+  // with displayAd and takes it down with closeAd (type 100, id as upid), and reaches the desktop
+  // shortcut through getShortcut and install; it has no toast and no native template.
   xiaomi: {
-    newest: 1100,
+    version: 1110,
     creates: {
-      createBannerAd: "banner",
-      createRewardedVideoAd: "video",
-      createInterstitialAd: "interstitial",
+      // A banner takes adUnitId and style, and loads when created.
+      createBannerAd: made("banner", "adUnitId", ["style"], true),
+      // A rewarded video takes adUnitId alone, and loads only when asked to load().
+      createRewardedVideoAd: made("video", "adUnitId", [], false),
+      // An interstitial takes adUnitId alone, and loads when created.
+      createInterstitialAd: made("interstitial", "adUnitId", [], true),
     },
+    // A self-rendered native ad takes adUnitId alone, loads only when asked to load(), has no
+    // show of its own and hears of its display through reportAdShow.
+    nativeAd: { ...made("native", "adUnitId", [], false), selfRendered: true },
+    toast: null,
     offers: ["getShortcut", "install", "displayAd", "closeAd"],
-    nativeAdService: true,
   },
 };
 
 /** The runtime's type number of the Xiaomi box portal. */
 const XIAOMI_BOX_PORTAL = 100;
-const TOAST_MS = 1500;
 
 /** Every service call as a simulated runtime answers it; a vendor's row says which it has. */
 export function serviceCalls(rt: SimContext): Required<Pick<QgServices, ServiceCall>> {
@@ -121,7 +174,7 @@ export function serviceCalls(rt: SimContext): Required<Pick<QgServices, ServiceC
     getProvider: () => vendor,
     getSystemInfoSync: () => {
       log("getSystemInfoSync");
-      return { platformVersionCode: script.platformVersionCode ?? VENDORS[vendor].newest };
+      return { platformVersionCode: script.platformVersionCode ?? VENDORS[vendor].version };
     },
     onError: (cb) => {
       log("onError");
@@ -144,11 +197,21 @@ export function serviceCalls(rt: SimContext): Required<Pick<QgServices, ServiceC
       return answer(opts, !fails, undefined, { errMsg: "network" });
     },
     showToast: (opts) => {
-      const text = opts?.title ?? opts?.message ?? "";
-      log(`showToast ${text}`);
+      const rule = VENDORS[vendor].toast;
+      const given = (opts ?? {}) as Record<string, unknown>;
+      const text = rule ? given[rule.text] : undefined;
+      const seconds = rule?.seconds(given.duration) ?? null;
+      const stray = Object.keys(given).filter((k) => k !== rule?.text && k !== "duration");
+      log(`showToast ${typeof text === "string" ? text : JSON.stringify(opts)}`);
+      // A toast without its text key, with a key the runtime does not read or a duration it does
+      // not take shows nothing.
+      if (typeof text !== "string" || seconds === null || stray.length) {
+        rt.panel(`⇠ ${vendor}.showToast ignored`);
+        return;
+      }
       sim.toasts.push(text);
       const takeDown = display({ kind: "toast", text });
-      later((opts?.duration ?? TOAST_MS) / 1000, takeDown);
+      later(seconds, takeDown);
     },
     hasShortcutInstalled: (cbs) => {
       log("hasShortcutInstalled");
@@ -195,8 +258,13 @@ export function serviceCalls(rt: SimContext): Required<Pick<QgServices, ServiceC
     displayAd: (p) => {
       log(`displayAd ${p.type}`);
       later(loadDelay, () => {
+        // Only the box portal's type, with its id as upid, displays anything.
+        if (p.type !== XIAOMI_BOX_PORTAL || typeof p.upid !== "string") {
+          p.fail?.({ errCode: BAD_PARAMS, errMsg: `displayAd: type ${p.type}, upid ${p.upid}` });
+          return;
+        }
         if (script.noFill?.includes("portal")) {
-          p.fail?.({ errCode: 1004, errMsg: "no fill" });
+          p.fail?.({ errCode: NO_FILL, errMsg: "no fill" });
           return;
         }
         portalDown?.();

@@ -3,14 +3,17 @@ import { afterEach, beforeEach, describe, mock, test } from "node:test";
 import { runScene, ticks } from "../../../../engine/testing.js";
 import { type SimItem, type SimItemKind, simDisplay } from "../../../../runtimes/sim/display.js";
 import {
+  CALLBACK,
   createSimQg,
   installSimQg,
+  type SimAdRecord,
+  type SimCall,
   type SimQg,
   type SimQgScript,
   type SimVendor,
 } from "../../../../runtimes/sim/qg/simQg.js";
 import { GVConst } from "../../../GVConst.js";
-import type { GVSDKConfig } from "../../../GVSDKConfig.js";
+import type { AdConfigRecord, GVSDKConfig } from "../../../GVSDKConfig.js";
 import { captureConsole, sdkText, storeConsent, testSdkConfig } from "../../../testing.js";
 import { ChannelEnum } from "../../define/ChannelEnum.js";
 import { PlatformEnum } from "../../define/PlatformEnum.js";
@@ -37,11 +40,20 @@ const VENDORS: SimVendor[] = ["oppo", "vivo", "xiaomi"];
 
 const bus = GVEvent.getInstance();
 const seconds = (s: number) => ticks(Math.round(s * 60));
+/** The runtime `open` installed, for a test that takes a call away from it before the channel is built. */
+const installed = () => (globalThis as unknown as { qg: SimQg }).qg;
 /** Lets the runtime's promises (show outcomes, login) settle. */
 const flush = () => new Promise<void>((r) => setImmediate(r));
 const boom = () => {
   throw new Error("game fault");
 };
+
+/** The item of a kind that is on screen; a test that presses its buttons needs it there. */
+function onScreen(find: (kind: SimItemKind) => SimItem | undefined, kind: SimItemKind): SimItem {
+  const item = find(kind);
+  assert.ok(item, `no ${kind} on screen`);
+  return item;
+}
 
 /** A display that keeps what is on screen, so a test can press the player's buttons. */
 function screen() {
@@ -55,7 +67,8 @@ function screen() {
     hide: (h) => void items.delete(h),
     log: () => {},
   };
-  return (kind: SimItemKind) => [...items.values()].find((i) => i.kind === kind);
+  const find = (kind: SimItemKind) => [...items.values()].find((i) => i.kind === kind);
+  return Object.assign(find, { all: () => [...items.values()] });
 }
 
 describe("quick-game channels on their simulated runtimes", () => {
@@ -104,11 +117,17 @@ describe("quick-game channels on their simulated runtimes", () => {
   describe("version gates", () => {
     const gates: [SimVendor, AdType, number][] = [
       ["oppo", AdType.BannerAd, 1051],
+      ["oppo", AdType.InsertAd, 9999],
       ["oppo", AdType.VideoAd, 1051],
       ["oppo", AdType.NativeExpressBannerAd, 1094],
+      ["oppo", AdType.NativeExpressBigAd, 1094],
+      ["oppo", AdType.NativeExpressInsertAd, 1094],
       ["oppo", AdType.BoxPortalAd, 1076],
       ["vivo", AdType.BannerAd, 1031],
+      ["vivo", AdType.InsertAd, 1031],
       ["vivo", AdType.VideoAd, 1041],
+      ["vivo", AdType.NativeExpressBannerAd, 1091],
+      ["vivo", AdType.NativeExpressBigAd, 1091],
       ["vivo", AdType.NativeExpressInsertAd, 1091],
       ["vivo", AdType.BoxPortalAd, 1092],
     ];
@@ -141,9 +160,9 @@ describe("quick-game channels on their simulated runtimes", () => {
     }
 
     const refused: [string, SimVendor, AdType, string][] = [
-      ["oppo offers no interstitial on any runtime", "oppo", AdType.InsertAd, "1094 < 9999"],
-      ["oppo has no entry for the splash", "oppo", AdType.SplashAd, "1094 < undefined"],
-      ["vivo has no entry for native custom ads", "vivo", AdType.NativeCustomBigAd, "1092 < undefined"],
+      ["oppo offers no interstitial on any runtime", "oppo", AdType.InsertAd, "1105 < 9999"],
+      ["oppo has no entry for the splash", "oppo", AdType.SplashAd, "1105 < undefined"],
+      ["vivo has no entry for native custom ads", "vivo", AdType.NativeCustomBigAd, "1104 < undefined"],
       [
         "xiaomi has no entry for native custom ads",
         "xiaomi",
@@ -195,11 +214,254 @@ describe("quick-game channels on their simulated runtimes", () => {
       });
     }
 
+    for (const vendor of ["oppo", "vivo"] as const) {
+      test(`${vendor}: a runtime whose getSystemInfoSync throws counts as version 0, logged`, async () => {
+        const { channel } = await open(vendor, {}, () => {
+          installed().getSystemInfoSync = () => {
+            throw new Error("no info");
+          };
+        });
+        assert.equal(channel.curPlatformVersion, 0);
+        assert.ok(lines().some((l) => l.startsWith("获取平台版本号失败: ") && l.includes("no info")));
+        assert.equal(channel.showAd(AdType.BannerAd), false, "every gate refuses");
+      });
+    }
+
     test("the xiaomi runtime counts as 999999 whatever it reports", async () => {
       const { channel, qg } = await open("xiaomi", { platformVersionCode: 1000 });
       assert.equal(channel.curPlatformVersion, 999999);
       assert.equal(created(qg, "getSystemInfoSync"), 0);
     });
+  });
+
+  describe("what each vendor's runtime receives", () => {
+    /** Distinct ids and styles, so a swapped id or a style left out shows. */
+    const placed = (c: GVSDKConfig) => {
+      const set = (r: AdConfigRecord | null, id: string, style?: AdConfigRecord["style"]) => {
+        if (!r) return;
+        r.id = id;
+        if (style) r.style = style;
+      };
+      set(c.bannerConfig, "banner-id", { top: 800 });
+      set(c.insertConfig, "insert-id");
+      set(c.videoConfig, "video-id");
+      set(c.nativeBannerConfig, "nbanner-id", { top: 700, left: 0 });
+      set(c.nativeBigConfig, "nbig-id", { top: 300 });
+      set(c.nativeInsertConfig, "ninsert-id", { top: 600 });
+      set(c.boxPortalConfig, "portal-id");
+    };
+    const load = ["onLoad", "onError"];
+    /** The registrations and calls on one ad object, in order. */
+    const on = (family: string, ...names: string[]): SimCall[] => names.map((n) => [`${family}.${n}`]);
+    const cb = CALLBACK;
+    type Row = [SimVendor, AdType, ((c: MiniSdkBase) => void) | null, SimCall[], SimAdRecord["state"]];
+    // vendor, kind, the request (null: the channel's own at start-up), the calls its runtime
+    // receives for that ad, the ad's state once answered
+    const rows: Row[] = [
+      [
+        "oppo",
+        AdType.BannerAd,
+        (c) => c.showAd(AdType.BannerAd),
+        [["createBannerAd", { adUnitId: "banner-id", style: {} }], ...on("banner", ...load), ["banner.show"]],
+        "shown",
+      ],
+      [
+        "oppo",
+        AdType.VideoAd,
+        (c) => c.showAd(AdType.VideoAd),
+        [
+          ["createRewardedVideoAd", { adUnitId: "video-id" }],
+          ...on("video", ...load, "onClose", "load", "show"),
+        ],
+        "shown",
+      ],
+      [
+        "oppo",
+        AdType.NativeExpressBannerAd,
+        (c) => c.showAd(AdType.NativeExpressBannerAd),
+        [
+          ["createCustomAd", { adUnitId: "nbanner-id", style: { top: 700, left: 0 } }],
+          ...on("native", ...load, "show"),
+        ],
+        "shown",
+      ],
+      [
+        "oppo",
+        AdType.NativeExpressBigAd,
+        (c) => c.showAd(AdType.NativeExpressBigAd),
+        [["createCustomAd", { adUnitId: "nbig-id", style: { top: 300 } }], ...on("native", ...load, "show")],
+        "shown",
+      ],
+      [
+        "oppo",
+        AdType.NativeExpressInsertAd,
+        (c) => c.showAd(AdType.NativeExpressInsertAd),
+        [
+          ["createCustomAd", { adUnitId: "ninsert-id", style: { top: 600 } }],
+          ...on("native", ...load, "onHide", "show"),
+        ],
+        "shown",
+      ],
+      [
+        "oppo",
+        AdType.BoxPortalAd,
+        (c) => c.showAd(AdType.BoxPortalAd),
+        [
+          ["createGamePortalAd", { posId: "portal-id", marginTop: 400 }],
+          ...on("portal", ...load, "load", "show"),
+        ],
+        "shown",
+      ],
+      [
+        "vivo",
+        AdType.BannerAd,
+        (c) => c.showAd(AdType.BannerAd),
+        [
+          ["createBannerAd", { posId: "banner-id", style: { top: 800 }, adIntervals: 30 }],
+          ...on("banner", ...load, "show"),
+        ],
+        "shown",
+      ],
+      [
+        "vivo",
+        AdType.InsertAd,
+        (c) => c.showAd(AdType.InsertAd),
+        [
+          ["portal.destroy"],
+          ["createInterstitialAd", { posId: "insert-id" }],
+          ...on("interstitial", ...load, "show"),
+        ],
+        "shown",
+      ],
+      [
+        "vivo",
+        AdType.VideoAd,
+        (c) => c.showAd(AdType.VideoAd),
+        [["createRewardedVideoAd", { posId: "video-id" }], ...on("video", ...load, "onClose", "show")],
+        "shown",
+      ],
+      [
+        "vivo",
+        AdType.NativeExpressBannerAd,
+        (c) => c.showAd(AdType.NativeExpressBannerAd),
+        [
+          ["createCustomAd", { posId: "nbanner-id", style: { top: 700, left: 0 } }],
+          ...on("native", ...load, "show"),
+        ],
+        "shown",
+      ],
+      [
+        "vivo",
+        AdType.NativeExpressBigAd,
+        (c) => c.showAd(AdType.NativeExpressBigAd),
+        [["createCustomAd", { posId: "nbig-id", style: { top: 300 } }], ...on("native", ...load, "show")],
+        "shown",
+      ],
+      [
+        "vivo",
+        AdType.NativeExpressInsertAd,
+        (c) => c.showAd(AdType.NativeExpressInsertAd),
+        [
+          ["createCustomAd", { posId: "ninsert-id", style: { top: 600 } }],
+          ...on("native", ...load, "onClose", "show"),
+        ],
+        "shown",
+      ],
+      [
+        "vivo",
+        AdType.BoxPortalAd,
+        null,
+        [["createBoxPortalAd", { posId: "portal-id", marginTop: 400 }], ...on("portal", ...load, "show")],
+        "shown",
+      ],
+      [
+        "xiaomi",
+        AdType.BannerAd,
+        (c) => c.showAd(AdType.BannerAd),
+        [
+          ["createBannerAd", { adUnitId: "banner-id", style: { top: 800 } }],
+          ...on("banner", ...load, "show"),
+        ],
+        "shown",
+      ],
+      [
+        "xiaomi",
+        AdType.InsertAd,
+        (c) => c.showAd(AdType.InsertAd),
+        [
+          ["closeAd", { type: 100, success: cb, fail: cb }],
+          ["createInterstitialAd", { adUnitId: "insert-id" }],
+          ...on("interstitial", ...load, "show"),
+        ],
+        "shown",
+      ],
+      [
+        "xiaomi",
+        AdType.VideoAd,
+        (c) => c.showAd(AdType.VideoAd),
+        [
+          ["createRewardedVideoAd", { adUnitId: "video-id" }],
+          ...on("video", ...load, "onClose", "load", "show"),
+        ],
+        "shown",
+      ],
+      [
+        "xiaomi",
+        AdType.NativeCustomBannerAd,
+        (c) => c.showNativeCustomBanner(),
+        [
+          ["ad.createNativeAd", { adUnitId: "nbanner-id" }],
+          ...on("native", ...load, "load"),
+          ["native.reportAdShow", { adId: "nbanner-id" }],
+        ],
+        "loaded",
+      ],
+      [
+        "xiaomi",
+        AdType.NativeCustomBigAd,
+        (c) => c.showNativeCustomBig(),
+        [
+          ["ad.createNativeAd", { adUnitId: "nbig-id" }],
+          ...on("native", ...load, "load"),
+          ["native.reportAdShow", { adId: "nbig-id" }],
+        ],
+        "loaded",
+      ],
+      [
+        "xiaomi",
+        AdType.NativeCustomInsertAd,
+        (c) => c.showNativeCustomInsert(),
+        [
+          ["ad.createNativeAd", { adUnitId: "ninsert-id" }],
+          ...on("native", ...load, "load"),
+          ["native.reportAdShow", { adId: "ninsert-id" }],
+        ],
+        "loaded",
+      ],
+      [
+        "xiaomi",
+        AdType.BoxPortalAd,
+        null,
+        [["displayAd", { type: 100, upid: "portal-id", success: cb, fail: cb }]],
+        "loaded",
+      ],
+    ];
+    for (const [vendor, kind, request, expected, state] of rows) {
+      test(`${vendor} ${AdType[kind]}: the runtime receives exactly its calls and parameters, and answers them`, async () => {
+        const { channel, qg } = await open(vendor, {}, placed);
+        seconds(0.2);
+        request?.(channel);
+        seconds(0.2);
+        await flush();
+        // The calls of this ad's family from the start, and any other call the rows name.
+        const names = new Set(expected.map(([c]) => c));
+        const family = qg.sim.ads.find((a) => names.has(a.call))?.kind ?? "portal";
+        const mine = ([c]: SimCall) => names.has(c) || c.startsWith(`${family}.`);
+        assert.deepEqual(qg.sim.received.filter(mine), expected);
+        if (vendor !== "xiaomi" || kind !== AdType.BoxPortalAd)
+          assert.equal(qg.sim.ads.at(-1)?.state, state, "the runtime took the ad and answered its load");
+      });
+    }
   });
 
   describe("rewarded video", () => {
@@ -230,11 +492,34 @@ describe("quick-game channels on their simulated runtimes", () => {
           assert.equal(created(qg, "createRewardedVideoAd"), before + 1, "a fresh video at 3 s");
           seconds(0.2);
           channel.showAd(AdType.VideoAd, (ok) => paid.push(ok));
-          find("video")?.complete?.();
-          find("video")?.close?.();
+          onScreen(find, "video").complete!();
+          onScreen(find, "video").close!();
           assert.equal(paid.at(-1), true, "the next request still works");
         });
       }
+    }
+
+    for (const vendor of VENDORS) {
+      test(`${vendor}: a video asked for during the reload after a close puts up one cover, which closes`, async () => {
+        const find = screen();
+        const { channel } = await open(vendor);
+        seconds(0.2);
+        const paid: boolean[] = [];
+        channel.showAd(AdType.VideoAd, (ok) => paid.push(ok));
+        onScreen(find, "video").close!();
+        // The reload starts 3 s after the close; the player asks again while it loads.
+        seconds(3.05);
+        now += 5000;
+        channel.showAd(AdType.VideoAd, (ok) => paid.push(ok));
+        seconds(0.2);
+        await flush();
+        const videos = () => find.all().filter((i) => i.kind === "video");
+        assert.equal(videos().length, 1, "one request, one cover");
+        videos()[0]!.complete!();
+        videos()[0]!.close!();
+        assert.deepEqual(videos(), [], "no cover left on screen");
+        assert.deepEqual(paid, [false, true]);
+      });
     }
 
     test("oppo: a video asked for while loading shows once loaded; a failed load toasts once and its retry stays off screen", async () => {
@@ -245,7 +530,7 @@ describe("quick-game channels on their simulated runtimes", () => {
       qg.sim.script.noFill = [];
       seconds(3.2);
       assert.equal(created(qg, "createRewardedVideoAd"), 2, "retried 3 s later");
-      assert.ok(qg.sim.ads.at(-1)?.state === "loaded", "the retry loaded");
+      assert.equal(qg.sim.ads.at(-1)?.state, "loaded", "the retry loaded");
       assert.equal(created(qg, "video.show"), 1, "only the first, refused, show");
       assert.deepEqual(qg.sim.toasts, ["网络不稳定, 请稍后再试!"]);
 
@@ -265,7 +550,7 @@ describe("quick-game channels on their simulated runtimes", () => {
         seconds(0.2);
         const paid: boolean[] = [];
         channel.showAd(AdType.VideoAd, (ok) => paid.push(ok));
-        find("video")?.close?.();
+        onScreen(find, "video").close!();
         assert.deepEqual(paid, [false]);
         const line = cap.lines.find((l) => sdkText(l.text) === "VideoAd 关闭: 中途退出");
         GVLogger.Warn("warning");
@@ -288,7 +573,7 @@ describe("quick-game channels on their simulated runtimes", () => {
         seconds(0.2);
         await flush();
         assert.deepEqual(events, ["MaskHide", "MaskHide", "MaskShow"], "cleared first, then laid");
-        find("nativeInsert")?.close?.();
+        onScreen(find, "nativeInsert").close!();
         assert.deepEqual(events.slice(-1), ["MaskHide"]);
         assert.deepEqual(closes, [true]);
       });
@@ -319,7 +604,7 @@ describe("quick-game channels on their simulated runtimes", () => {
       seconds(0.2);
       assert.equal(created(qg, "createInterstitialAd"), 1);
       seconds(0.2);
-      find("interstitial")?.close?.();
+      onScreen(find, "interstitial").close!();
       assert.deepEqual(closes, [], "the native insert's close callback is never called");
     });
 
@@ -490,8 +775,8 @@ describe("quick-game channels on their simulated runtimes", () => {
           qg.sim.calls.slice(start).filter((c) => /hortcut|install/i.test(c)),
           calls,
         );
-        if (!answers.length) assert.ok(lines().includes(`当前设备版本号过低: ${version} < 1041`));
-        if (accept && answers[1]) assert.equal(qg.sim.shortcutInstalled, true);
+        assert.equal(lines().includes(`当前设备版本号过低: ${version} < 1041`), answers.length === 0);
+        assert.equal(qg.sim.shortcutInstalled, installed || (accept && answers.length > 0));
       });
     }
 
@@ -539,19 +824,37 @@ describe("quick-game channels on their simulated runtimes", () => {
       assert.equal(channel.cacheRankRank, null);
     });
 
-    const gated: [string, (c: VivoMiniSdk) => void, number, string][] = [
-      ["share", (c) => c.share(() => {}), 1056, "share"],
-      ["login", (c) => c.login(), 1063, "login"],
-      ["score", (c) => c.reportScore(1), 1061, "reportUserScore 1"],
-      ["ranks", (c) => c.getSumRank(), 1061, "getUserRankList 4"],
+    // what, vendor, the request, its minimum version, the runtime call it makes from there on
+    const gated: [string, SimVendor, (c: MiniSdkBase) => void, number, string][] = [
+      ["share", "vivo", (c) => c.share(() => {}), 1056, "share"],
+      ["login", "vivo", (c) => c.login(), 1063, "login"],
+      ["score", "vivo", (c) => (c as VivoMiniSdk).reportScore(1), 1061, "reportUserScore 1"],
+      ["ranks", "vivo", (c) => (c as VivoMiniSdk).getSumRank(), 1061, "getUserRankList 4"],
+      ["the shortcut start", "vivo", (c) => c.isStartByShortcut(() => {}), 1041, "isStartupByShortcut"],
+      ["the shortcut query", "vivo", (c) => c.isHadDeskTopShortCut(() => {}), 1041, "hasShortcutInstalled"],
+      ["the shortcut query", "oppo", (c) => c.isHadDeskTopShortCut(() => {}), 1041, "hasShortcutInstalled"],
+      ["the shortcut install", "oppo", (c) => c.installShortcut(() => {}), 1041, "hasShortcutInstalled"],
+      [
+        "a monitor report",
+        "oppo",
+        () => bus.dispatchEvent(GVConst.OppoEventReport, GVConst.OppoGameScene),
+        1056,
+        "reportMonitor game_scene",
+      ],
     ];
-    for (const [what, call, min, runtimeCall] of gated) {
-      test(`${what} below ${min} logs the version line and never reaches the runtime`, async () => {
-        const { channel, qg } = await open("vivo", { platformVersionCode: min - 1 });
-        call(channel);
-        seconds(0.3);
-        assert.ok(lines().includes(`当前设备版本号过低: ${min - 1} < ${min}`));
-        assert.equal(created(qg, runtimeCall), 0);
+    for (const [what, vendor, call, min, runtimeCall] of gated) {
+      test(`${vendor} ${what}: at ${min - 1} the version line and no runtime call, at ${min} the call`, async () => {
+        for (const version of [min - 1, min]) {
+          const { channel, qg } = await open(vendor, { platformVersionCode: version });
+          call(channel);
+          seconds(0.3);
+          const line = `当前设备版本号过低: ${version} < ${min}`;
+          assert.equal(lines().includes(line), version < min, `${version}: ${line}`);
+          assert.equal(created(qg, runtimeCall), version < min ? 0 : 1, `${version}: ${runtimeCall}`);
+          cap.restore();
+          uninstall();
+          bus.clear();
+        }
       });
     }
 
@@ -592,6 +895,21 @@ describe("quick-game channels on their simulated runtimes", () => {
       assert.ok(lines().includes("XiaoMi 不支持快捷方式启动检测"));
     });
 
+    test("a runtime without displayAd fails the box portal's load, and nothing is left to close", async () => {
+      const { channel, qg } = await open("xiaomi", {}, () => {
+        delete installed().displayAd;
+      });
+      const loaded: boolean[] = [];
+      now += 5000;
+      channel.showAd(AdType.BoxPortalAd, null, (ok) => loaded.push(ok));
+      seconds(0.2);
+      assert.deepEqual(loaded, [false]);
+      assert.ok(lines().some((l) => l.includes("快游戏运行时缺少 displayAd")));
+      channel.hideAd(AdType.BoxPortalAd);
+      assert.equal(lines().at(-1), "BoxPortalAd adIns destroy failed, ins is null");
+      assert.equal(created(qg, "closeAd 100"), 0);
+    });
+
     test("destroying the box portal before any display only warns", async () => {
       const { channel, qg } = await open("xiaomi");
       const unit = channel.adInsMap.Get(AdType.BoxPortalAd);
@@ -603,13 +921,13 @@ describe("quick-game channels on their simulated runtimes", () => {
     });
   });
 
-  // vendor, toast the runtime shows (none on xiaomi)
-  const services: [SimVendor, string[]][] = [
-    ["oppo", ["已复制"]],
-    ["vivo", ["已复制"]],
-    ["xiaomi", []],
+  // vendor, toast the runtime shows (none on xiaomi), the toast calls it receives
+  const services: [SimVendor, string[], SimCall[]][] = [
+    ["oppo", ["已复制"], [["showToast", { title: "已复制", duration: 1500 }]]],
+    ["vivo", ["已复制"], [["showToast", { message: "已复制" }]]],
+    ["xiaomi", [], []],
   ];
-  for (const [vendor, toasts] of services) {
+  for (const [vendor, toasts, toastCalls] of services) {
     test(`${vendor}: refusing the policy exits through the runtime; the toast, login and its failure`, async () => {
       const qg = createSimQg(vendor, { loadDelay: 0.1, loginFails: true });
       uninstall = installSimQg(qg);
@@ -621,6 +939,10 @@ describe("quick-game channels on their simulated runtimes", () => {
       seconds(0.2);
       await flush();
       assert.deepEqual(qg.sim.toasts, toasts);
+      assert.deepEqual(
+        qg.sim.received.filter(([c]) => c === "showToast"),
+        toastCalls,
+      );
       assert.ok(qg.sim.calls.includes("login"));
       bus.dispatchEvent(GVConst.PolicyRefuse);
       assert.equal(qg.sim.exited, true);
@@ -660,7 +982,7 @@ describe("quick-game channels on their simulated runtimes", () => {
         const started = lines().filter((l) => l.endsWith("开始加载..."));
         if (vendor === "vivo") {
           assert.deepEqual(started, [requests[0]], "the follow-up waits for the insert's close");
-          find("nativeInsert")?.close?.();
+          onScreen(find, "nativeInsert").close!();
           assert.deepEqual(
             lines().filter((l) => l.endsWith("开始加载...")),
             requests,

@@ -89,8 +89,16 @@ export abstract class MiniSdkBase extends SdkBase {
   getMiniVersion(): number {
     const channel = this.sdkConfig.channel;
     if (channel !== ChannelEnum.Oppo && channel !== ChannelEnum.Vivo) return UNKNOWN_RUNTIME_VERSION;
-    const code = Number(qgRuntime().getSystemInfoSync?.()?.platformVersionCode);
     // A runtime that cannot tell is treated as the oldest: nothing it may lack is asked of it.
+    let code: number;
+    try {
+      const qg = qgRuntime();
+      if (typeof qg.getSystemInfoSync !== "function") throw new Error("快游戏运行时缺少 getSystemInfoSync");
+      code = Number(qg.getSystemInfoSync()?.platformVersionCode);
+    } catch (e) {
+      GVLogger.Error(`获取平台版本号失败: ${errorJson(e)}`);
+      return 0;
+    }
     return Number.isFinite(code) ? code : 0;
   }
 

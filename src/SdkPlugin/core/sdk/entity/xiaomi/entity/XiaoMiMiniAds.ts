@@ -26,7 +26,10 @@ export class XiaoMiBannerAd extends BannerAd {
 /** Displayed by the runtime's own call; its destroy closes it the same way. */
 export class XiaoMiMiniBoxPortalAd extends BoxPortalAd {
   override load(): void {
-    const shown = qgRuntime().displayAd?.({
+    const qg = qgRuntime();
+    // Like a missing create call: the channel reports it as a failed load.
+    if (typeof qg.displayAd !== "function") throw new Error("快游戏运行时缺少 displayAd");
+    const shown = qg.displayAd({
       type: XIAOMI_BOX_PORTAL_TYPE,
       upid: this.adId,
       success: () => this.emitAdvertLoaded(true),
