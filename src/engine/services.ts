@@ -77,6 +77,12 @@ export const view = {
   setVisibleSize(w: number, h: number): void {
     this.visibleSize = new Size(w, h);
   },
+  /**
+   * How much of the visible area's bottom, in design units, the platform covers with its own
+   * drawing (a banner or a native card docked there); 0 when nothing is. The host keeps it; the
+   * screens keep their controls above it.
+   */
+  bottomCover: 0,
 };
 
 /** Seedable pseudo-random source (sfc32). Every random choice in the program draws from `rng`. */

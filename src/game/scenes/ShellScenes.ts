@@ -5,6 +5,7 @@ import { Button, Canvas, Mask, Skeleton } from "../../engine/ui/index.js";
 import { handleScreen, LOAD_SCENE, MENU_SCENE } from "../SceneFlow.js";
 import { LoadScript } from "../shell/LoadScript.js";
 import { MenuScript } from "../shell/MenuScript.js";
+import { AdClearance } from "../ui/adClearance.js";
 import {
   backdrop,
   button,
@@ -101,6 +102,8 @@ function buildMenu(): Scene {
   pin(policy, { bottom: 36, centerX: 0 });
   label(policy, "txt", "隐私政策", 28);
   policy.getComponent(Button)!.zoomScale = 1.05;
+  // The menu's native banner docks at the bottom, over the policy button unless it moves.
+  canvas.addComponent(AdClearance).rows = () => [[policy], [row], [start]];
   return scene;
 }
 

@@ -19,6 +19,7 @@ import {
 import { AssetMgr } from "../mgr/index.js";
 import { findPath } from "../mgr/paths.js";
 import { withAssetAt } from "../mgr/withAsset.js";
+import { AdClearance } from "./adClearance.js";
 
 /** The screens draw from this atlas. */
 export const UI_ATLAS = "Textures";
@@ -160,6 +161,9 @@ export function windowPanel(root: Node, frame: string, size?: { w: number; h: nu
   const panel = child(root, "window");
   if (size) panel.setContentSize(size.w, size.h);
   image(panel, frame);
+  // The panel and its buttons rise above a banner or native card; the backdrop stays.
+  const clear = root.getComponent(AdClearance) ?? root.addComponent(AdClearance);
+  clear.rows = () => [root.children.filter((c) => c.name !== "dark")];
   return panel;
 }
 

@@ -14,10 +14,11 @@ const STYLE = [
   ".sim-card { left: 4%; right: 4%; bottom: 8px; border-radius: 12px; background: #fff; color: #222;",
   "display: flex; align-items: center; gap: 12px; padding: 10px 40px 10px 12px; box-shadow: 0 2px 10px rgba(0,0,0,.4); }",
   ".sim-card .pic { flex: none; width: 56px; height: 56px; border-radius: 10px; background: linear-gradient(135deg, #f2b632, #e4572e); }",
-  ".sim-card.big { bottom: 12%; flex-direction: column; align-items: stretch; padding: 12px; }",
-  ".sim-card.big .pic { width: auto; height: 150px; }",
+  // A big card docks at the bottom too, as a native template does; its button keeps to the right.
+  ".sim-card.big { flex-direction: column; align-items: stretch; gap: 8px; padding: 20px 12px 10px; }",
+  ".sim-card.big .pic { width: auto; height: 110px; } .sim-card.big .go { align-self: flex-end; }",
   ".sim-card .go { flex: none; white-space: nowrap; background: #2e86de; color: #fff; }",
-  ".sim-card > div:not(.pic) { flex: 1; } .sim-card { padding-top: 20px; }",
+  ".sim-card > div:not(.pic) { flex: 1; } .sim-card:not(.big) { padding-top: 20px; }",
   ".sim-cover { inset: 0; background: rgba(0,0,0,.62); display: flex; align-items: center; justify-content: center; }",
   ".sim-cover .panel { position: relative; width: 82%; border-radius: 14px; background: #fff; color: #222;",
   "padding: 36px 16px 18px; display: flex; flex-direction: column; align-items: center; gap: 14px; text-align: center; }",
@@ -44,13 +45,19 @@ const STYLE = [
   "#sim-panel li { white-space: pre-wrap; word-break: break-all; }",
   "#sim-panel li.call { color: #8fd0ff; } #sim-panel li.event { color: #b8e986; } #sim-panel li.sdk { color: #f7c873; }",
   "#sim-panel.folded { bottom: auto; width: auto; } #sim-panel.folded ol { display: none; }",
+  ".sim-exit { left: 8%; right: 8%; top: 18%; padding: 14px 16px; border-radius: 12px; background: #fff; color: #222;",
+  "text-align: center; font-size: 15px; line-height: 1.6; white-space: pre-line; box-shadow: 0 2px 12px rgba(0,0,0,.5); }",
   "@media (max-width: 899px) {",
   "#sim-panel { top: auto; left: 8px; right: 8px; bottom: 8px; width: auto; height: 34%; }",
-  // Folded, it keeps to the middle of the left edge, where no ad puts a button, and under the ads.
-  "#sim-panel.folded { z-index: 4; top: 50%; bottom: auto; left: 0; right: auto; transform: translateY(-50%); height: auto; opacity: .85; font-size: 11px; border-radius: 0 8px 8px 0; }",
-  "#sim-panel.folded header { white-space: nowrap; gap: 6px; }",
+  // Folded, it is a small tab in the bottom-left corner: the screens keep their controls above a
+  // banner's height there, and no ad puts a button in that corner.
+  "#sim-panel.folded { top: auto; bottom: 0; left: 0; right: auto; height: auto; opacity: .85; border-radius: 0 8px 0 0; }",
+  "#sim-panel.folded header { padding: 2px 8px; border: 0; } #sim-panel.folded header span { display: none; }",
   "}",
 ].join(" ");
+
+/** What a runtime docks at the screen's bottom, over the game, while the game goes on. */
+const DOCKED: ReadonlySet<SimItemKind> = new Set(["banner", "nativeBanner", "nativeBig"]);
 
 /** Names of each kind on screen, as a phone's ad would label itself. */
 const TITLES: Record<SimItemKind, string> = {
@@ -113,18 +120,20 @@ export class EmulatorDisplay implements SimDisplay {
   readonly screen = el("div");
   readonly panel = el("section");
   private list = el("ol");
-  private items = new Map<number, { node: HTMLElement; stop: () => void }>();
+  private items = new Map<number, { node: HTMLElement; stop: () => void; kind: SimItemKind }>();
   private next = 1;
   private readonly started = performance.now();
 
   /**
    * `area` tells where the game's screen lies on the page, once the game runs; until then the
-   * drawn screen covers the canvas in a phone's shape.
+   * drawn screen covers the canvas in a phone's shape. `onCover` hears, whenever it changes, how
+   * much of the screen's height, from its bottom, the docked ads take (0 to 1).
    */
   constructor(
     title: string,
     private readonly area: () => PageRect | null = () => null,
     private readonly canvas: HTMLElement | null = document.querySelector("canvas"),
+    private readonly onCover: (share: number) => void = () => {},
   ) {
     const style = el("style");
     style.textContent = STYLE;
@@ -159,9 +168,10 @@ export class EmulatorDisplay implements SimDisplay {
       clearInterval(timer);
       clearTimeout(timer);
     };
-    this.items.set(handle, { node, stop });
+    this.items.set(handle, { node, stop, kind: item.kind });
     this.place();
     this.screen.append(node);
+    this.reportCover();
     this.log(
       `▣ ${item.kind}${item.adUnitId ? ` ${item.adUnitId}` : ""}${item.text ? ` "${item.text}"` : ""}`,
     );
@@ -191,6 +201,16 @@ export class EmulatorDisplay implements SimDisplay {
     this.items.delete(handle);
     entry.stop();
     entry.node.remove();
+    this.reportCover();
+  }
+
+  /** The runtime closed the game: its ads go, and a notice says so over the ended game. */
+  exited(runtime: string): void {
+    for (const handle of [...this.items.keys()]) this.hide(handle);
+    const n = el("div", "sim-exit", `${runtime} 运行环境已退出游戏\nthe runtime closed the game`);
+    n.dataset.simKind = "exit";
+    this.screen.append(n);
+    this.log(`▣ exit ${runtime}`);
   }
 
   log(line: string): void {
@@ -242,6 +262,21 @@ export class EmulatorDisplay implements SimDisplay {
       width: `${r.width}px`,
       height: `${r.height}px`,
     });
+    this.reportCover();
+  }
+
+  private cover = 0;
+
+  /** Tells `onCover` how far up the screen the docked ads reach, when that changed. */
+  private reportCover(): void {
+    const screen = this.screen.getBoundingClientRect();
+    let top = screen.bottom;
+    for (const { node, kind } of this.items.values())
+      if (DOCKED.has(kind) && node.isConnected) top = Math.min(top, node.getBoundingClientRect().top);
+    const share = screen.height > 0 ? Math.min(1, Math.max(0, (screen.bottom - top) / screen.height)) : 0;
+    if (share === this.cover) return;
+    this.cover = share;
+    this.onCover(share);
   }
 
   /** Before the game runs: a phone's shape, centred over the canvas. */

@@ -1,3 +1,4 @@
+import { Game, game, view } from "../../../engine/services.js";
 import { GVEvent } from "../../../SdkPlugin/core/utils/GVEvent.js";
 import { simDisplay } from "../../sim/display.js";
 import { SIM_RUNTIMES } from "../../sim/runtimes.js";
@@ -34,8 +35,17 @@ export function planEmulator(search: string): EmulatorPlan {
     kind: "install",
     install: async () => {
       const settings = [...query].filter(([k]) => k !== "runtime").map(([k, v]) => `${k}=${v}`);
-      const display = new EmulatorDisplay([runtime, ...settings].join(" · "), gameArea);
+      const display = new EmulatorDisplay(
+        [runtime, ...settings].join(" · "),
+        gameArea,
+        document.querySelector("canvas"),
+        // The screens keep their bottom rows above the docked ads, in their own units.
+        (share) => {
+          view.bottomCover = share * view.getVisibleSize().height;
+        },
+      );
       simDisplay.current = display;
+      game.once(Game.EVENT_END, () => display.exited(runtime));
       logSdkEvents(display);
       try {
         await install(version, params);
