@@ -259,15 +259,21 @@ for (const engine of testEngines()) {
     });
 
     test("10 000 concurrent reports through two servers on one database are all counted", async () => {
-      // A burst this size queues for a connection longer than a client is asked to wait by
-      // default, and would be shed with 503 on a busy machine; here every report must land.
+      // A burst this size queues for a connection, and on a busy machine waits to connect,
+      // longer than the defaults let a request wait before it is shed with 503; here every
+      // report must land.
       const patient = () =>
         new AppServer({
           database: database.config,
           adminToken: TOKEN,
           timeZone: TZ,
           now: () => NOW,
-          databaseLimits: { ...DEFAULT_LIMITS, poolWaitMs: 120_000 },
+          databaseLimits: {
+            ...DEFAULT_LIMITS,
+            connectTimeoutMs: 120_000,
+            statementTimeoutMs: 120_000,
+            poolWaitMs: 120_000,
+          },
         });
       const [first, second] = [patient(), patient()];
       await Promise.all([first.start(), second.start()]);
