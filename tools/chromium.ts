@@ -73,6 +73,8 @@ export async function openGame(
     beforeOpen = async (_page: Page) => {},
     /** When `goto` returns: "load" (the default) or as soon as the first byte is in ("commit"). */
     waitUntil = "load" as "load" | "commit",
+    /** A touch screen, for `page.touchscreen`. */
+    hasTouch = false,
   } = {},
 ): Promise<GamePage> {
   if (!existsSync(join(DIST_DIR, "index.html")))
@@ -80,7 +82,7 @@ export async function openGame(
   const reports: unknown[] = [];
   const port = await app.listen(0);
   const browser = await launchChromium();
-  const page = await browser.newPage({ viewport, deviceScaleFactor: 2 });
+  const page = await browser.newPage({ viewport, deviceScaleFactor: 2, hasTouch });
   if (consent) await page.addInitScript(() => localStorage.setItem("AgreePolicy", "true"));
   const problems = collectProblems(page);
   page.on("request", (r) => {

@@ -39,29 +39,44 @@ export function enableBoardPhysics(): void {
   setBoardGroupPairs();
 }
 
+/** Where the four path lists are, for a screen that fetches them ahead (the loading scene's preload). */
+export const PATH_LIST_PATHS: readonly string[] = PATH_LISTS.map((l) => l.path);
+
+type ListRead = { asset: JsonAsset | null; err: Error | null };
+
 /**
- * Loads and registers the four path lists one after another; `done` runs after the last. A list
- * that cannot be read is skipped (its assets then simply stay silent) and named on the console.
+ * Registers the four path lists one after another; `done` runs after the last. Every list is
+ * asked for at once, so their fetches overlap, but each is registered only once those before it
+ * are; a list fetched ahead is registered at once. A list that cannot be read is skipped (its
+ * assets then simply stay silent) and named on the console.
  */
 export function registerPathLists(
   done: () => void = () => {},
   onStep: (step: (typeof PATH_LISTS)[number]["step"]) => void = () => {},
 ): void {
-  const next = (i: number): void => {
-    const entry = PATH_LISTS[i];
-    if (!entry) {
-      done();
-      return;
-    }
-    onStep(entry.step);
-    resources.load(entry.path, JsonAsset, (err, asset) => {
-      const list = asset?.json;
-      if (err || !Array.isArray(list)) console.error(`资源列表读取失败: ${entry.path}`, err ?? "");
+  const read: (ListRead | undefined)[] = PATH_LISTS.map((entry) => {
+    const asset = resources.get(entry.path, JsonAsset);
+    return asset ? { asset, err: null } : undefined;
+  });
+  let next = 0;
+  const advance = (): void => {
+    for (let got = read[next]; got; got = read[next]) {
+      const entry = PATH_LISTS[next++]!;
+      onStep(entry.step);
+      const list = got.asset?.json;
+      if (got.err || !Array.isArray(list)) console.error(`资源列表读取失败: ${entry.path}`, got.err ?? "");
       else entry.register(list as string[]);
-      next(i + 1);
-    });
+      if (next === PATH_LISTS.length) done();
+    }
   };
-  next(0);
+  PATH_LISTS.forEach((entry, i) => {
+    if (read[i]) return;
+    resources.load(entry.path, JsonAsset, (err, asset) => {
+      read[i] = { asset, err };
+      advance();
+    });
+  });
+  advance();
 }
 
 /**

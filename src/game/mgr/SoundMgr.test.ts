@@ -2,9 +2,9 @@ import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, test } from "node:test";
 import { assetFixture, packagedList } from "../../../test/support/assets.js";
 import { audio } from "../../engine/audio/audio.js";
-import { type ConsoleLevel, platformConsole } from "../../engine/services.js";
+import { type ConsoleLevel, MemoryStorage, platformConsole, sys } from "../../engine/services.js";
 import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
-import { SoundManager } from "./SoundMgr.js";
+import { SOUND_KEY, SoundManager } from "./SoundMgr.js";
 
 const root = assetFixture();
 
@@ -85,5 +85,57 @@ describe("SoundMgr", () => {
     mgr.stopMusic();
     await frames();
     assert.deepEqual(playing(), []);
+  });
+
+  test("switched off nothing plays, not even a clip still loading, and the music stops; switched on the music asked for last starts", async () => {
+    mgr.playMusic("bgm");
+    await frames();
+    mgr.playEffect("move");
+    mgr.setSoundOn(false);
+    assert.deepEqual(playing(), [], "the music stopped");
+    await frames();
+    assert.deepEqual(playing(), [], "the effect that was loading stays silent");
+    mgr.playEffect("button");
+    mgr.playMusic("move");
+    mgr.playMusic("bgm");
+    await frames();
+    assert.deepEqual(playing(), []);
+    mgr.setSoundOn(true);
+    await frames();
+    assert.deepEqual(playing(), ["bgm loop"]);
+    mgr.playEffect("button");
+    await frames();
+    assert.deepEqual(playing(), ["bgm loop", "button"]);
+  });
+
+  test("the switch is kept under its own key and read from the storage in use", async () => {
+    mgr.setSoundOn(false);
+    assert.equal(host.storage.getItem(SOUND_KEY), "off");
+    assert.equal(SOUND_KEY, "client_trzqa_5.sound");
+    assert.equal(new SoundManager().soundOn, false, "a new run over the same storage");
+    mgr.setSoundOn(true);
+    assert.equal(host.storage.getItem(SOUND_KEY), "on");
+    mgr.setSoundOn(false);
+    sys.localStorage = new MemoryStorage();
+    assert.equal(mgr.soundOn, true, "another storage holds no switch: on");
+    assert.deepEqual(logs, []);
+  });
+
+  test("a storage that cannot be read leaves sound on; one that refuses the write holds the switch for the run", async () => {
+    const broken = new MemoryStorage();
+    broken.getItem = () => {
+      throw new Error("denied");
+    };
+    sys.localStorage = broken;
+    assert.equal(mgr.soundOn, true);
+    broken.setItem = () => {
+      throw new Error("full");
+    };
+    mgr.setSoundOn(false);
+    assert.equal(mgr.soundOn, false);
+    mgr.playEffect("move");
+    await frames();
+    assert.deepEqual(playing(), []);
+    assert.deepEqual(logs, ["warn", "warn"]);
   });
 });

@@ -26,6 +26,13 @@ export function withAsset<T extends Asset>(lookup: AssetLookup<T>, use: (asset: 
     return;
   }
   if (!path) return;
+  // Loaded ahead by a screen before (a scene's preload): at hand as much as a kept one.
+  const held = resources.get(path, type);
+  if (held) {
+    keep?.(held);
+    use(held);
+    return;
+  }
   resources.load(path, type, (err, asset) => {
     if (err || !asset) {
       if (owner) platformConsole.warn(`${owner}: "${path}" failed to load:`, err?.message ?? "no asset");

@@ -2,9 +2,11 @@ import { director } from "../../engine/Director.js";
 import type { Node } from "../../engine/Node.js";
 import { Scene } from "../../engine/Scene.js";
 import { Button, Canvas, Mask, Skeleton } from "../../engine/ui/index.js";
+import { SoundMgr } from "../mgr/index.js";
+import { PATH_LIST_PATHS } from "../prepare.js";
 import { handleScreen, LOAD_SCENE, MENU_SCENE } from "../SceneFlow.js";
 import { LoadScript } from "../shell/LoadScript.js";
-import { MenuScript } from "../shell/MenuScript.js";
+import { MENU_SOUNDS, MenuScript, SOUND_BUTTON, SOUND_FRAMES } from "../shell/MenuScript.js";
 import { AdClearance } from "../ui/adClearance.js";
 import {
   backdrop,
@@ -26,6 +28,7 @@ function canvasScene(name: string): { scene: Scene; canvas: Node } {
 }
 
 const LOAD_BACKDROP = "App/Images/ui/load-bg";
+const MENU_BACKDROP = "App/Images/ui/menu-bg";
 const COVER = "fengmian";
 
 function cover(parent: Node, y: number): void {
@@ -49,13 +52,15 @@ function buildLoad(level: number | null): Scene {
   bar.setAnchorPoint(0, 0.5);
   packagedImage(bar, "load-progress-bar");
   label(canvas, "tip", "正在加载...", 32, 0, -440);
-  canvas.addComponent(LoadScript).level = level;
+  const script = canvas.addComponent(LoadScript);
+  script.level = level;
+  if (level === null) script.preloadNext = preloadMenu;
   return scene;
 }
 
 function buildMenu(): Scene {
   const { scene, canvas } = canvasScene(MENU_SCENE);
-  backdrop(canvas, "bg", "App/Images/ui/menu-bg");
+  backdrop(canvas, "bg", MENU_BACKDROP);
   const menu = canvas.addComponent(MenuScript);
   const click = (e: Parameters<MenuScript["buttonTouchEventCallBack"]>[0]) =>
     menu.buttonTouchEventCallBack(e);
@@ -69,6 +74,11 @@ function buildMenu(): Scene {
   image(gold, "menu-img-gold");
   pin(gold, { left: 24, top: 40 });
   menu.GoldNumber = label(gold, "num", "0", 36, 30, 0);
+  const soundFrame = SoundMgr.soundOn ? SOUND_FRAMES.on : SOUND_FRAMES.off;
+  const sound = button(top, SOUND_BUTTON, soundFrame, 0, 0, click, { w: 88, h: 88 });
+  // Beside the gold, centred on its height.
+  pin(sound, { left: 260, top: 30 });
+  menu.SoundButton = sound;
   const supply = button(top, "supplyButton", "menu-btn-supply", 0, 0, click, { w: 132, h: 132 });
   pin(supply, { right: 20, top: 14 });
   const line = child(top, "lineSlot");
@@ -116,12 +126,29 @@ export const LOAD_PICTURES = [LOAD_BACKDROP, `App/Textures/${UI_ATLAS}`, `App/Te
 
 /** The loading scene; `level` (for development) is opened after it instead of the menu. */
 export function registerLoadScene(level: number | null = null): void {
-  director.registerScene(LOAD_SCENE, { build: () => buildLoad(level), assets: LOAD_PICTURES });
+  // The path lists come with the pictures, so the scene registers them on its first frame.
+  director.registerScene(LOAD_SCENE, {
+    build: () => buildLoad(level),
+    assets: [...LOAD_PICTURES, ...PATH_LIST_PATHS],
+  });
+}
+
+/**
+ * What the menu draws: its backdrop, the screens' atlas, its cover. The loading scene fetches
+ * them while its bar fills, and the menu opens only once they are in.
+ */
+export const MENU_PICTURES = [MENU_BACKDROP, `App/Textures/${UI_ATLAS}`, `App/Textures/Anim/${COVER}`];
+
+/** The menu's pictures, then its sounds: on a slow connection the pictures must not wait for music. */
+function preloadMenu(): void {
+  director.preloadScene(MENU_SCENE, undefined, () => {
+    for (const name of MENU_SOUNDS) SoundMgr.preload(name);
+  });
 }
 
 /** The menu scene, and its controller's hand-over for the scene flow. */
 export function registerMenuScene(): void {
-  director.registerScene(MENU_SCENE, buildMenu);
+  director.registerScene(MENU_SCENE, { build: buildMenu, assets: MENU_PICTURES });
   handleScreen(MENU_SCENE, (scene) => {
     const menu = scene.getChildByName("Canvas")?.getComponent(MenuScript);
     if (menu) menu.initialize();

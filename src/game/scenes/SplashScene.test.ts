@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 import { Director, director } from "../../engine/Director.js";
 import { input } from "../../engine/input.js";
 import type { Node } from "../../engine/Node.js";
+import { AudioClip, resources } from "../../engine/resources.js";
 import type { Scene } from "../../engine/Scene.js";
 import { game, MemoryStorage } from "../../engine/services.js";
 import { Skeleton, Sprite } from "../../engine/ui/index.js";
@@ -15,7 +16,18 @@ import { GVConst } from "../../SdkPlugin/GVConst.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { captureConsole } from "../../SdkPlugin/testing.js";
 import { GameScript } from "../board/GameScript.js";
-import { LOAD_SCENE, SPLASH_SCENE } from "../SceneFlow.js";
+import { AssetMgr, SoundMgr } from "../mgr/index.js";
+import { PATH_LIST_PATHS } from "../prepare.js";
+import { LOAD_SCENE, MENU_SCENE, SPLASH_SCENE } from "../SceneFlow.js";
+import { LOAD_STEPS, MENU_DELAY } from "../shell/LoadScript.js";
+import { MENU_SOUNDS } from "../shell/MenuScript.js";
+
+/** Those of the named nodes of the scene that show no picture (or animation) yet. */
+const withoutPictures = (scene: Scene, names: string[]) =>
+  names.filter((name) => {
+    const n = scene.findDeep(name);
+    return !n?.getComponent(Sprite)?.spriteFrame && !n?.getComponent(Skeleton)?.skeletonData;
+  });
 
 const tap = (n: Node) => {
   const p = n.getWorldPosition();
@@ -40,12 +52,12 @@ describe("start-up through the splash scene", () => {
     GVLogger.isDebug = true;
   });
 
-  async function boot(storage: MemoryStorage): Promise<void> {
+  async function boot(storage: MemoryStorage, level: number | null = 1): Promise<void> {
     host = new HeadlessHost({ storage });
     GVEvent.getInstance().clear();
     GVPrefabs.getInstance().clear();
     launched = [];
-    await host.launch(registerStartScenes(1));
+    await host.launch(registerStartScenes(level));
   }
   const find = (name: string) => director.getScene()?.findDeep(name) ?? null;
   const names = () => launched.map(([n]) => n);
@@ -97,6 +109,59 @@ describe("start-up through the splash scene", () => {
       director.off(Director.EVENT_AFTER_FRAME, firstFrame);
     }
     assert.deepEqual(bare, []);
+  });
+
+  test("a returning player: the lists are fetched during the preloading screen and registered in order on the loading scene's first frame; the menu opens whole and on time", async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(GVConst.PolicyKey, "true");
+    const asked = new Map<string, number>();
+    const ask = resources.loadAsync;
+    resources.loadAsync = function (path, type, counted) {
+      if (!asked.has(path)) asked.set(path, director.frame);
+      return ask.call(this, path, type, counted);
+    };
+    const registered: string[] = [];
+    const spies = [
+      [AssetMgr, "registerSpriteFramePath"],
+      [AssetMgr, "registerPrefabPath"],
+      [AssetMgr, "registerTexturePath"],
+      [SoundMgr, "registerSoundPath"],
+    ] as const;
+    for (const [mgr, name] of spies) {
+      (mgr as unknown as Record<string, (l: string[]) => void>)[name] = (l: string[]) => {
+        registered.push(`${name}@${director.frame}`);
+        Object.getPrototypeOf(mgr)[name].call(mgr, l);
+      };
+    }
+    const frames = new Map<string, number>();
+    let menuBare: string[] | null = null;
+    const onFrame = () => {
+      const scene = director.getScene();
+      if (!scene || frames.has(scene.name)) return;
+      frames.set(scene.name, director.frame);
+      if (scene.name === MENU_SCENE)
+        menuBare = withoutPictures(scene, ["bg", "goldFrame", "startButton", "levelButton", "armature"]);
+    };
+    director.on(Director.EVENT_AFTER_FRAME, onFrame);
+    try {
+      await boot(storage, null);
+      await host.runUntil(() => frames.has(MENU_SCENE), 10);
+    } finally {
+      director.off(Director.EVENT_AFTER_FRAME, onFrame);
+      resources.loadAsync = ask;
+      for (const [mgr, name] of spies) delete (mgr as unknown as Record<string, unknown>)[name];
+    }
+    const load = frames.get(LOAD_SCENE)!;
+    for (const path of PATH_LIST_PATHS) assert.ok(asked.get(path)! < load, `${path} asked for before "Load"`);
+    assert.deepEqual(
+      registered,
+      spies.map(([, name]) => `${name}@${load}`),
+    );
+    // The bar's frames, the second's wait and the frame of the switch: nothing else.
+    assert.equal(frames.get(MENU_SCENE)! - load, LOAD_STEPS + MENU_DELAY * 60 + 1);
+    assert.deepEqual(menuBare, [], "the menu's first frame lacked pictures");
+    for (const path of MENU_SOUNDS.map((n) => `App/Audios/${n}`))
+      assert.ok(resources.get(path, AudioClip), `${path} is in before the menu plays it`);
   });
 
   test("refusing ends the game and stores no consent; the next start asks again", async () => {

@@ -19,6 +19,8 @@ export const MENU_DELAY = 1;
 export class LoadScript extends Component {
   /** For development: a level to open instead of the menu, after the same steps. */
   level: number | null = null;
+  /** Fetches what the next screen needs while the bar fills, so it opens without waiting. */
+  preloadNext: (() => void) | null = null;
   mask: Node | null = null;
   progress = 0;
   fullWidth = 0;
@@ -41,6 +43,7 @@ export class LoadScript extends Component {
 
   executeSimulationLoading(): void {
     console.log("executeSimulationLoading");
+    this.preloadNext?.();
     this.schedule(
       () => {
         this.progress++;

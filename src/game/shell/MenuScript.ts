@@ -1,16 +1,23 @@
 import { Component } from "../../engine/Component.js";
 import type { Node } from "../../engine/Node.js";
 import { instantiate } from "../../engine/resources.js";
-import type { ButtonClickEvent, Label } from "../../engine/ui/index.js";
+import { type ButtonClickEvent, type Label, Sprite } from "../../engine/ui/index.js";
 import { AdType } from "../../SdkPlugin/core/sdk/define/enum/AdType.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
 import { openLevel } from "../SceneFlow.js";
 import { MAX_LEVEL, UserInfo } from "../UserInfo.js";
-import { openWindow } from "../ui/kit.js";
+import { openWindow, UI_ATLAS } from "../ui/kit.js";
 
 /** The timed-gold button the menu carries in its top bar, when the game has it. */
 export const LINE_BUTTON = "LineButton";
+export const MENU_MUSIC = "bgm";
+export const BUTTON_SOUND = "button";
+/** What the menu plays as it opens and on the first tap. */
+export const MENU_SOUNDS = [MENU_MUSIC, BUTTON_SOUND];
+/** The sound switch's node, and its picture for each state. */
+export const SOUND_BUTTON = "soundButton";
+export const SOUND_FRAMES = { on: "menu-btn-sound-on", off: "menu-btn-sound-off" } as const;
 
 /**
  * The menu scene's controller: gold, the start of the next level and the windows over the menu.
@@ -23,6 +30,8 @@ export class MenuScript extends Component {
   ShortcutButton: Node | null = null;
   /** Where the timed-gold button goes. */
   TopBar: Node | null = null;
+  /** The sound switch, showing its state by its picture. */
+  SoundButton: Node | null = null;
 
   override onLoad(): void {
     const sdk = GVSDK.sdk;
@@ -39,7 +48,7 @@ export class MenuScript extends Component {
   initialize(): void {}
 
   override start(): void {
-    SoundMgr.playMusic("bgm");
+    SoundMgr.playMusic(MENU_MUSIC);
   }
 
   override update(): void {
@@ -51,7 +60,12 @@ export class MenuScript extends Component {
   }
 
   buttonTouchEventCallBack(e: ButtonClickEvent): void {
-    SoundMgr.playEffect("button");
+    // Switched first, so switching off is silent and switching on is heard.
+    if (e.target.name === SOUND_BUTTON) {
+      SoundMgr.setSoundOn(!SoundMgr.soundOn);
+      this.showSoundSwitch();
+    }
+    SoundMgr.playEffect(BUTTON_SOUND);
     switch (e.target.name) {
       case "startButton":
         if (UserInfo.LevelIndex >= MAX_LEVEL) openWindow("LevelWindow");
@@ -74,6 +88,13 @@ export class MenuScript extends Component {
         else console.warn("服务层未启动, 无法展示隐私政策");
         break;
     }
+  }
+
+  private showSoundSwitch(): void {
+    const sprite = this.SoundButton?.getComponent(Sprite);
+    if (!sprite) return;
+    const frame = SoundMgr.soundOn ? SOUND_FRAMES.on : SOUND_FRAMES.off;
+    AssetMgr.setSpriteFrameByTexture(sprite, UI_ATLAS, frame);
   }
 
   private showGold(): void {

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { afterEach, describe, test } from "node:test";
 import { lot, open, quietConsole } from "../../../test/support/board.js";
 import { bootToMenu, find, RecordingSdk, sceneName, storedRecord, tap } from "../../../test/support/shell.js";
+import { audio } from "../../engine/audio/audio.js";
 import { Director, director } from "../../engine/Director.js";
 import { input } from "../../engine/input.js";
 import { Vec2 } from "../../engine/math.js";
@@ -15,11 +16,14 @@ import { GameScript } from "../board/GameScript.js";
 import { registerGame } from "../boot.js";
 import { askedLevel, launchLevel } from "../LevelLaunch.js";
 import { AssetMgr, SoundMgr } from "../mgr/index.js";
+import { SOUND_KEY } from "../mgr/SoundMgr.js";
+import { PATH_LIST_PATHS, PATH_LISTS, registerPathLists } from "../prepare.js";
 import { GAME_SCENE, LOAD_SCENE, MENU_SCENE, openMenu } from "../SceneFlow.js";
 import { registerLoadScene } from "../scenes/ShellScenes.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { openWindows } from "../ui/kit.js";
 import { LevelItem } from "./LevelWindow.js";
+import { SOUND_BUTTON, SOUND_FRAMES } from "./MenuScript.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
 
 quietConsole();
@@ -91,6 +95,47 @@ describe("loading scene", () => {
     assert.ok(AssetMgr.prefabPathList.length > 0 && AssetMgr.texturePathList.length > 0);
     assert.ok(SoundMgr.soundPathList.length > 0);
     assert.equal(sceneName(), MENU_SCENE);
+  });
+});
+
+describe("the four path lists", () => {
+  test("are all asked for at once, and registered in their order whichever arrives first", async () => {
+    const host = new HeadlessHost();
+    AssetMgr.registerSpriteFramePath([]);
+    SoundMgr.registerSoundPath([]);
+    const asked: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const original = resources.loadAsync;
+    resources.loadAsync = function (path, type, counted) {
+      asked.push(path);
+      const answer = original.call(this, path, type, counted);
+      return path === PATH_LISTS[0].path ? held.then(() => answer) : answer;
+    };
+    const steps: string[] = [];
+    let finished = false;
+    try {
+      registerPathLists(
+        () => {
+          finished = true;
+        },
+        (step) => steps.push(step),
+      );
+      await host.runFor(0.5);
+      assert.deepEqual(asked, PATH_LIST_PATHS, "every list is asked for before the first is in");
+      assert.deepEqual(steps, [], "nothing is registered before the first list");
+      release();
+      await host.runUntil(() => finished, 5);
+    } finally {
+      resources.loadAsync = original;
+    }
+    assert.deepEqual(
+      steps,
+      PATH_LISTS.map((l) => l.step),
+    );
+    assert.ok(AssetMgr.framePathList.length > 0 && SoundMgr.soundPathList.length > 0);
   });
 });
 
@@ -284,6 +329,79 @@ describe("menu", () => {
     tap(find("backButton")!);
     await host.runUntil(() => sceneName() === MENU_SCENE, 5);
     assert.equal(sceneName(), MENU_SCENE);
+  });
+});
+
+describe("sound switch", () => {
+  /** Every clip the game starts while `run` runs, effects and music. */
+  async function heard(run: () => Promise<unknown>): Promise<string[]> {
+    const names: string[] = [];
+    const backend = audio.headless;
+    const play = backend.play;
+    backend.play = (clip, opts) => {
+      names.push(clip.name);
+      return play.call(backend, clip, opts);
+    };
+    try {
+      await run();
+    } finally {
+      backend.play = play;
+    }
+    return names;
+  }
+  const music = () => audio.headless.sounds.filter((s) => s.loop).map((s) => s.clip.name);
+  const picture = () => find(SOUND_BUTTON)?.getComponent(Sprite)?.spriteFrame?.name;
+  /** The same stored texts in a fresh storage, as a reloaded page finds them. */
+  const reloaded = (from: MemoryStorage) => {
+    const to = new MemoryStorage();
+    for (const k of from.keys()) to.setItem(k, from.getItem(k)!);
+    return to;
+  };
+
+  test("off: the music stops and nothing is heard in the menu, in a level or back in the menu; the record's text is untouched", async () => {
+    const storage = storedRecord({ Gold: 30, LevelIndex: 2 });
+    const host = await bootToMenu(storage);
+    assert.deepEqual(music(), ["bgm"]);
+    assert.equal(picture(), SOUND_FRAMES.on);
+    const record = storage.getItem(App.storageName);
+    const sounds = await heard(async () => {
+      tap(find(SOUND_BUTTON)!);
+      await host.runFor(0.2);
+      assert.deepEqual(music(), []);
+      assert.equal(picture(), SOUND_FRAMES.off);
+      tap(find("startButton")!);
+      await host.runUntil(() => sceneName() === GAME_SCENE, 5);
+      await host.runFor(1.2);
+      tap(find("backButton")!);
+      await host.runUntil(() => sceneName() === MENU_SCENE, 5);
+      await host.runFor(0.5);
+    });
+    assert.deepEqual(sounds, []);
+    assert.deepEqual(music(), []);
+    assert.equal(picture(), SOUND_FRAMES.off, "the menu built again shows the switch off");
+    assert.equal(storage.getItem(App.storageName), record);
+    assert.equal(storage.getItem(SOUND_KEY), "off");
+  });
+
+  test("kept across a restart: the menu opens silent and off; switching on starts bgm and the tap is heard", async () => {
+    const first = storedRecord();
+    let host = await bootToMenu(first);
+    tap(find(SOUND_BUTTON)!);
+    await host.runFor(0.2);
+    const storage = reloaded(first);
+    const opening = await heard(async () => {
+      host = await bootToMenu(storage);
+    });
+    assert.deepEqual(opening, []);
+    assert.equal(picture(), SOUND_FRAMES.off);
+    const switching = await heard(async () => {
+      tap(find(SOUND_BUTTON)!);
+      await host.runFor(0.2);
+    });
+    assert.deepEqual(switching.sort(), ["bgm", "button"]);
+    assert.deepEqual(music(), ["bgm"]);
+    assert.equal(picture(), SOUND_FRAMES.on);
+    assert.equal(reloaded(storage).getItem(SOUND_KEY), "on");
   });
 });
 

@@ -19,7 +19,7 @@ import { getAudioContext, resumeAudio } from "./audioContext.js";
 import { Canvas2DRenderer, FONT_STACK } from "./Canvas2DRenderer.js";
 import { canvasToDesign, designToCanvas, FixedStep, fitDesign, type Letterbox } from "./fit.js";
 import { FrameStats } from "./frameStats.js";
-import { LoadGate, PageLoader } from "./pageLoader.js";
+import { LoadGate, PageLoader, takeEarlyIndex } from "./pageLoader.js";
 import { WebAudioBackend } from "./WebAudioBackend.js";
 import { ASSET_BASE, ASSET_INDEX_URL, createFetchBackend, fetchAssetIndex } from "./webAssets.js";
 
@@ -57,6 +57,30 @@ export function wheelPixels(deltaY: number, deltaMode: number, pageHeight: numbe
   if (deltaMode === 1) return deltaY * WHEEL_LINE_PX;
   if (deltaMode === 2) return deltaY * pageHeight;
   return deltaY;
+}
+
+/** What `holdSoundWhileHidden` reads of the page's document. */
+export type VisibilitySource = Pick<Document, "hidden" | "addEventListener" | "removeEventListener">;
+
+/**
+ * Holds every sound, the music too, while the page is hidden (another tab, the phone's home
+ * screen) and lets them go on where they were once it shows again; `onShown` runs then. A page
+ * opened hidden is held from the start. Answers the way to stop listening.
+ */
+export function holdSoundWhileHidden(doc: VisibilitySource, onShown?: () => void): () => void {
+  let held = false;
+  const follow = () => {
+    if (doc.hidden === held) return;
+    held = doc.hidden;
+    if (held) audio.pauseAll();
+    else {
+      audio.resumeAll();
+      onShown?.();
+    }
+  };
+  doc.addEventListener("visibilitychange", follow);
+  follow();
+  return () => doc.removeEventListener("visibilitychange", follow);
 }
 
 function pageStorage(): StorageLike {
@@ -107,8 +131,10 @@ export class BrowserHost {
     sys.localStorage = pageStorage();
     rng.seed(seedFrom(location.search, Date.now()));
     let index = {};
+    // The page's boot script asked for the default index beside the bundle.
+    const early = takeEarlyIndex();
     try {
-      index = await fetchAssetIndex(opts.indexUrl ?? ASSET_INDEX_URL);
+      index = await fetchAssetIndex(opts.indexUrl ?? ASSET_INDEX_URL, opts.indexUrl ? null : early);
     } catch (e) {
       console.error("asset index unavailable; packaged files cannot load:", e);
     }
@@ -218,6 +244,9 @@ export class BrowserHost {
     if (this.loadGate.done) {
       this.loader?.remove();
       this.loader = null;
+      // Making the audio context holds the page up for tens of milliseconds: done while the
+      // first screen rests, rather than among a later screen's frames when its sounds load.
+      if (typeof requestIdleCallback === "function") requestIdleCallback(() => getAudioContext());
     } else this.loader?.show(percent);
   }
 
@@ -289,6 +318,12 @@ export class BrowserHost {
       if (input.wheel(p.x, p.y, p.y - below.y)) e.preventDefault();
     });
     on("contextmenu", (e) => e.preventDefault());
+    this.detach.push(
+      holdSoundWhileHidden(document, () => {
+        // Time in the background is not played out on return.
+        this.last = -1;
+      }),
+    );
   }
 }
 

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { resolveObjectURL } from "node:buffer";
 import { test } from "node:test";
 import { runInNewContext } from "node:vm";
-import { BOOT_SCRIPT, LoadGate, QUIET_FRAMES, SCRIPT_SHARE } from "./pageLoader.js";
+import { BOOT_SCRIPT, EARLY_INDEX, LoadGate, QUIET_FRAMES, SCRIPT_SHARE } from "./pageLoader.js";
 
 type Frame = [scene: boolean, asked: number, answered: number, queued: number];
 
@@ -58,7 +58,9 @@ function bootPage(dataset: Record<string, string>, fetch: (url: string) => Promi
     createElement: () => ({}),
     body: { appendChild: (s: { type?: string; src?: string }) => scripts.push(s) },
   };
+  const window: Record<string, unknown> = {};
   const context = {
+    window,
     document,
     fetch: (url: string) => {
       fetched.push(url);
@@ -69,7 +71,7 @@ function bootPage(dataset: Record<string, string>, fetch: (url: string) => Promi
     URL,
   };
   runInNewContext(BOOT_SCRIPT, context);
-  return { figures, scripts, fetched };
+  return { figures, scripts, fetched, window };
 }
 
 /** An answer streamed in `chunks`, with `headers`. */
@@ -108,7 +110,9 @@ test("the boot script counts the bundle's bytes as they arrive, then runs what i
     );
     await settled(page.scripts);
     assert.deepEqual(page.figures, want, name);
-    assert.deepEqual(page.fetched, ["main.ABCDEFGH.js"], `${name}: fetched once`);
+    // The asset index is asked for beside the bundle and left for the host.
+    assert.deepEqual(page.fetched, ["main.ABCDEFGH.js", "asset-index.json"], `${name}: fetched once`);
+    assert.ok(page.window[EARLY_INDEX] instanceof Promise, `${name}: the index's fetch is left for the host`);
     assert.equal(page.scripts.length, 1, name);
     const [script] = page.scripts;
     assert.equal(script!.type, "module", `${name}: runs as a module`);

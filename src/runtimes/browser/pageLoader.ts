@@ -1,8 +1,22 @@
+import { ASSET_INDEX_URL } from "./webAssets.js";
+
 /** Frames in a row with nothing loading before the first screen counts as complete. */
 export const QUIET_FRAMES = 5;
 
 /** The loader's figure once the bundle is in: it is most of the first screen's bytes. */
 export const SCRIPT_SHARE = 60;
+
+/** Where the boot script leaves its fetch of the asset index, asked for beside the bundle. */
+export const EARLY_INDEX = "__assetIndexFetch";
+
+/** The boot script's fetch of the asset index, once: null where the page started none. */
+export function takeEarlyIndex(): Promise<Response | null> | null {
+  if (typeof window === "undefined") return null;
+  const w = window as unknown as Record<string, Promise<Response | null> | undefined>;
+  const early = w[EARLY_INDEX] ?? null;
+  delete w[EARLY_INDEX];
+  return early;
+}
 
 /**
  * The page's first script, inline in index.html after the loader: it fetches the bundle named
@@ -10,7 +24,8 @@ export const SCRIPT_SHARE = 60;
  * bundle's own size, written by the build: a compressed answer's Content-Length counts other
  * bytes than the reader gives), then runs what it fetched as the module it is, from memory, so
  * the bundle is downloaded once. Where the page cannot stream, or the fetch fails, the bundle
- * is loaded the plain way.
+ * is loaded the plain way. The asset index is asked for at the same time, so the host finds it
+ * in when the bundle has run instead of asking only then.
  */
 export const BOOT_SCRIPT = `(function () {
   var me = document.currentScript, src = me.dataset.src, size = Number(me.dataset.bytes) || 0;
@@ -50,6 +65,9 @@ export const BOOT_SCRIPT = `(function () {
   }).catch(function () {
     run(src);
   });
+  // After the bundle, which matters more; failed, it answers nothing and the host asks again.
+  if (typeof window === "object")
+    window.${EARLY_INDEX} = fetch(${JSON.stringify(ASSET_INDEX_URL)}).catch(function () { return null; });
 })();`;
 
 /**

@@ -27,6 +27,24 @@ describe("fetch backend", () => {
     assert.equal(seen[1], "assets/App/a%20b.txt");
   });
 
+  test("the index comes from the boot script's fetch when it answered, and is asked again when it did not", async () => {
+    const index = '{"App/AdConfig":{"file":"App/AdConfig.json","kind":"json"}}';
+    const cases: [string, Promise<Response | null> | null, number][] = [
+      ["no early fetch", null, 1],
+      ["answered", Promise.resolve(new Response(index)), 0],
+      ["failed", Promise.resolve(null), 1],
+      ["an error page", Promise.resolve(new Response("<h1>busy</h1>", { status: 503 })), 1],
+      ["rejected", Promise.reject(new Error("offline")), 1],
+    ];
+    for (const [name, early, asked] of cases) {
+      const seen: string[] = [];
+      serve({ "asset-index.json": index }, seen);
+      const got = await fetchAssetIndex("asset-index.json", early);
+      assert.deepEqual(Object.keys(got), ["App/AdConfig"], name);
+      assert.equal(seen.length, asked, `${name}: asked ${seen.length} times`);
+    }
+  });
+
   test("sound without an audio context is null, not an error", async () => {
     serve({ "assets/a.wav": "RIFF" });
     assert.equal(await createFetchBackend("assets/", () => null).loadAudio("a.wav"), null);

@@ -11,8 +11,16 @@ async function fetchOk(url: string): Promise<Response> {
   return res;
 }
 
-export async function fetchAssetIndex(url = ASSET_INDEX_URL): Promise<AssetIndex> {
-  const data = (await (await fetchOk(url)).json()) as unknown;
+/** The index at `url`, or from `early`, a fetch of it already under way; one that failed is asked again. */
+export async function fetchAssetIndex(
+  url = ASSET_INDEX_URL,
+  early: Promise<Response | null> | null = null,
+): Promise<AssetIndex> {
+  const ready = await early?.then(
+    (res) => (res?.ok ? res : null),
+    () => null,
+  );
+  const data = (await (ready ?? (await fetchOk(url))).json()) as unknown;
   if (!data || typeof data !== "object" || Array.isArray(data)) throw new Error(`${url}: not an asset index`);
   return data as AssetIndex;
 }
@@ -25,6 +33,21 @@ function loadImageElement(url: string): Promise<HTMLImageElement> {
     img.onerror = () => reject(new Error(`${url}: cannot decode picture`));
     img.src = url;
   });
+}
+
+/**
+ * A picture decoded ahead, away from the main loop: an element is decoded on the frame that
+ * first draws it, and a big one stalls that frame for tens of milliseconds. Where the page
+ * cannot decode ahead (no createImageBitmap, a format it refuses), it is an element.
+ */
+async function loadPicture(url: string): Promise<ImageBitmap | HTMLImageElement> {
+  if (typeof createImageBitmap !== "function") return loadImageElement(url);
+  const blob = await (await fetchOk(url)).blob();
+  try {
+    return await createImageBitmap(blob);
+  } catch {
+    return loadImageElement(url);
+  }
 }
 
 /** Settles once with the decoded buffer or an error; a decoder that never answers times out. */
@@ -62,8 +85,8 @@ export function decodeAudio(
 }
 
 /**
- * Files over HTTP: text as is, pictures (PNG, SVG) as image elements, sounds decoded into
- * AudioBuffers with the page's audio context (null when the page has none).
+ * Files over HTTP: text as is, pictures decoded as they arrive (`loadPicture`), sounds decoded
+ * into AudioBuffers with the page's audio context (null when the page has none).
  */
 export function createFetchBackend(base: string, audio: () => BaseAudioContext | null): AssetBackend {
   const url = (file: string) => base + file.split("/").map(encodeURIComponent).join("/");
@@ -72,7 +95,7 @@ export function createFetchBackend(base: string, audio: () => BaseAudioContext |
       return (await fetchOk(url(file))).text();
     },
     loadImage(file) {
-      return loadImageElement(url(file));
+      return loadPicture(url(file));
     },
     async loadAudio(file) {
       const bytes = await (await fetchOk(url(file))).arrayBuffer();

@@ -427,6 +427,41 @@ export function phonePlus(s: Svg, cx: number, cy: number, size: number, shade: s
   );
 }
 
+/**
+ * A loudspeaker facing right: with two sound waves when on, with a small cross where the waves
+ * would be when off (the sound switch).
+ */
+export function speaker(s: Svg, cx: number, cy: number, size: number, shade: string, on: boolean): void {
+  const x0 = cx - size * 0.42;
+  const body = (dy: number, fill: string) =>
+    poly(
+      [
+        [x0, cy - size * 0.14 + dy],
+        [x0 + size * 0.2, cy - size * 0.14 + dy],
+        [x0 + size * 0.46, cy - size * 0.38 + dy],
+        [x0 + size * 0.46, cy + size * 0.38 + dy],
+        [x0 + size * 0.2, cy + size * 0.14 + dy],
+        [x0, cy + size * 0.14 + dy],
+      ],
+      { fill, stroke: fill, "stroke-width": size * 0.08, "stroke-linejoin": "round" },
+    );
+  s.add(body(size * 0.05, shade));
+  s.add(body(0, WHITE));
+  if (on) {
+    // Two arcs round the cone's mouth.
+    const ax = x0 + size * 0.42;
+    const arcs = [0.24, 0.42]
+      .map((r) => {
+        const R = size * r;
+        const x1 = ax + R * Math.cos(0.75);
+        const dy = R * Math.sin(0.75);
+        return `M${x1},${cy - dy} A${R},${R} 0 0 1 ${x1},${cy + dy}`;
+      })
+      .join(" ");
+    mark(s, arcs, size * 0.09, WHITE, shade);
+  } else cross(s, x0 + size * 0.7, cy, size * 0.26, shade);
+}
+
 /** Nine small tiles: the box of more games. */
 export function nineGrid(
   s: Svg,

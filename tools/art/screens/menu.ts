@@ -1,8 +1,19 @@
 import type { ArtFrame } from "../types.js";
 import { car } from "./figures.js";
-import { brush, cloud, gift, glow, moreDots, phonePlus, tileGrid, trophy, twinkle } from "./icons.js";
+import {
+  brush,
+  cloud,
+  gift,
+  glow,
+  moreDots,
+  phonePlus,
+  speaker,
+  tileGrid,
+  trophy,
+  twinkle,
+} from "./icons.js";
 import { lettering } from "./lettering.js";
-import { GRASS, RED, SKY, SUN, WHITE } from "./palette.js";
+import { GRASS, GREY, RED, SKY, SUN, WHITE } from "./palette.js";
 import { chunkyButton, roundButton } from "./pieces.js";
 import { circle, ellipse, frame, group, path, rect, type Svg, seeded } from "./svg.js";
 
@@ -80,6 +91,9 @@ export function menuFrames(): ArtFrame[] {
     roundIcon("menu-btn-supply", 132, RED, (s, cx, cy) => gift(s, cx, cy + 6, 70, SUN, GRASS)),
     roundIcon("menu-btn-more", 112, SKY, (s, cx, cy) => moreDots(s, cx, cy, 56, SKY.deep)),
     roundIcon("menu-btn-shortcut", 112, GRASS, (s, cx, cy) => phonePlus(s, cx, cy, 60, GRASS.deep)),
+    // The sound switch beside the gold: the same button lit when on, greyed when off.
+    roundIcon("menu-btn-sound-on", 88, SKY, (s, cx, cy) => speaker(s, cx, cy, 52, SKY.deep, true)),
+    roundIcon("menu-btn-sound-off", 88, GREY, (s, cx, cy) => speaker(s, cx, cy, 52, GREY.deep, false)),
     frame("menu-btn-policy", 200, 60, (s) => {
       s.add(
         rect(2, 2, 196, 56, 28, {

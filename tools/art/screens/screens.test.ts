@@ -42,6 +42,8 @@ describe("names the screens load", () => {
         "level-item-lock",
         "skin-icon-lock",
         "menu-img-gold",
+        "menu-btn-sound-on",
+        "menu-btn-sound-off",
       ],
     };
     for (const [path, names] of Object.entries(wanted)) {
@@ -100,6 +102,7 @@ describe("names the screens load", () => {
     const game = atlasFrames("App/Textures/GameTextures");
     const groups: ArtFrame[][] = [
       [game.get("game-btn-skip")!, game.get("game-btn-skip@tt")!],
+      [tex.get("menu-btn-sound-on")!, tex.get("menu-btn-sound-off")!],
       ["level-item-1", "level-item-2", "level-item-3"].map((n) => tex.get(n)!),
       ["skin-tab-car-on", "skin-tab-car-off", "skin-tab-role-on", "skin-tab-role-off"].map(
         (n) => tex.get(n)!,
