@@ -134,7 +134,13 @@ export class DrawRecorder implements Renderer2D {
   private alpha = 1;
   private depth = 0;
   // The current node's canvas transform, made when it first draws: most nodes draw nothing.
-  private m: [number, number, number, number, number, number] | null = null;
+  private hasM = false;
+  private ma = 1;
+  private mb = 0;
+  private mc = 0;
+  private md = 1;
+  private me = 0;
+  private mf = 0;
 
   constructor(private readonly measure: (text: string, style: TextStyle) => number) {}
 
@@ -179,20 +185,34 @@ export class DrawRecorder implements Renderer2D {
   }
 
   private enter(node: Node, alpha: number): void {
-    if (this.node !== node) this.m = null;
+    if (this.node !== node) this.hasM = false;
     this.node = node;
     this.alpha = alpha;
   }
 
   private push(op: DrawOp): DrawCommand {
-    let m = this.m;
-    if (!m) {
+    if (!this.hasM) {
       const w = this.node!.getWorldMatrix();
       const r = this.root;
-      m = [r.a * w.a, r.d * w.b, r.a * w.c, r.d * w.d, r.a * w.tx + r.tx, r.d * w.ty + r.ty];
-      this.m = m;
+      this.ma = r.a * w.a;
+      this.mb = r.d * w.b;
+      this.mc = r.a * w.c;
+      this.md = r.d * w.d;
+      this.me = r.a * w.tx + r.tx;
+      this.mf = r.d * w.ty + r.ty;
+      this.hasM = true;
     }
-    const cmd = new DrawCommand(op, m[0], m[1], m[2], m[3], m[4], m[5], this.alpha, this.depth);
+    const cmd = new DrawCommand(
+      op,
+      this.ma,
+      this.mb,
+      this.mc,
+      this.md,
+      this.me,
+      this.mf,
+      this.alpha,
+      this.depth,
+    );
     this.out.push(cmd);
     return cmd;
   }

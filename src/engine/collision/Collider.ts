@@ -50,6 +50,11 @@ export abstract class Collider extends Component {
   /** @internal Overlap hooks of the node's components, and for which of its component sets. */ _hooks = 0;
   /** @internal */ _hooksAt = -1;
   /** @internal Running pairs with colliders of higher id. */ readonly _pairs = new Map<Collider, object>();
+  /**
+   * @internal The world matrix the shape was last made with: a node's matrix is a new object
+   * whenever it or a parent moves, so a shape made with the same one and the same input stands.
+   */
+  _m: Mat23 | null = null;
 
   override onEnable(): void {
     collision._add(this);
@@ -109,22 +114,22 @@ export class BoxCollider extends Collider {
   _updateWorld(m: Mat23): void {
     const hw = Math.abs(this.size.width) / 2;
     const hh = Math.abs(this.size.height) / 2;
-    if (hw === 0 || hh === 0) {
-      this._setPolygon(m, []);
-      return;
-    }
-    const ox = this.offset.x;
-    const oy = this.offset.y;
+    const x0 = this.offset.x - hw;
+    const y0 = this.offset.y - hh;
+    const x1 = this.offset.x + hw;
+    const y1 = this.offset.y + hh;
     const l = this._local;
-    l[0] = ox - hw;
-    l[1] = oy - hh;
-    l[2] = ox + hw;
-    l[3] = oy - hh;
-    l[4] = ox + hw;
-    l[5] = oy + hh;
-    l[6] = ox - hw;
-    l[7] = oy + hh;
-    this._setPolygon(m, l);
+    if (m === this._m && l[0] === x0 && l[1] === y0 && l[4] === x1 && l[5] === y1) return;
+    this._m = m;
+    l[0] = x0;
+    l[1] = y0;
+    l[2] = x1;
+    l[3] = y0;
+    l[4] = x1;
+    l[5] = y1;
+    l[6] = x0;
+    l[7] = y1;
+    this._setPolygon(m, hw === 0 || hh === 0 ? [] : l);
   }
 }
 
@@ -145,7 +150,8 @@ export class PolygonCollider extends Collider {
       const oy = this.offset.y;
       const hull = convexHull(this.points.map((p) => ({ x: p.x + ox, y: p.y + oy })));
       this._hull = hull.flatMap((p) => [p.x, p.y]);
-    }
+    } else if (m === this._m) return;
+    this._m = m;
     this._setPolygon(m, this._hull);
   }
 

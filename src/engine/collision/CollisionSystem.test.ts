@@ -225,6 +225,55 @@ describe("overlap collisions", () => {
     }
   });
 
+  test("a shape whose node rests follows its own size, offset and points", () => {
+    type Made = ReturnType<typeof addShape>;
+    // The stick (box 200×10 at the origin, or the same as a polygon) and a ball 80 above it.
+    const cases: [string, "box" | "polygon", (stick: Made) => void, boolean][] = [
+      ["left as it is it misses the ball", "box", () => {}, false],
+      ["a box grown tall reaches it", "box", (s) => ((s.c as BoxCollider).size.height = 170), true],
+      ["a box offset upwards reaches it", "box", (s) => ((s.c as BoxCollider).offset.y = 75), true],
+      [
+        "a box shrunk to nothing and grown back is whole again",
+        "box",
+        (s) => {
+          (s.c as BoxCollider).size.height = 0;
+          ticks(1);
+          (s.c as BoxCollider).size.height = 170;
+        },
+        true,
+      ],
+      [
+        "a polygon point moved in place reaches it",
+        "polygon",
+        (s) => ((s.c as PolygonCollider).points[2]!.y = 80),
+        true,
+      ],
+      [
+        "a box switched off and on again is made anew",
+        "box",
+        (s) => {
+          s.c.enabled = false;
+          (s.c as BoxCollider).size.height = 170;
+          s.c.enabled = true;
+        },
+        true,
+      ],
+    ];
+    for (const [name, kind, change, expected] of cases) {
+      const scene = start();
+      const shape: Shape =
+        kind === "box"
+          ? { box: [200, 10] }
+          : { polygon: [new Vec2(-100, -5), new Vec2(100, -5), new Vec2(100, 5), new Vec2(-100, 5)] };
+      const stick = addShape(scene, "stick", shape);
+      addShape(scene, "ball", { circle: 10 }, { x: 100, y: 80 });
+      ticks(2);
+      change(stick);
+      ticks(1);
+      assert.equal(log.includes("enter stick:0 ball:0"), expected, name);
+    }
+  });
+
   test("disabling, removing or destroying ends a pair once, even from inside a callback", () => {
     // Destroys take effect at the end of the frame, so that frame still sees the pair.
     const ways: [string, (x: { node: Node; c: Collider }) => void, boolean][] = [

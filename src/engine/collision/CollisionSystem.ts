@@ -41,6 +41,7 @@ export class CollisionSystem implements FrameSystem {
   _add(c: Collider): void {
     if (c._registered) return;
     c._registered = true;
+    c._m = null;
     c._n = 0;
     c._circle = false;
     c._minX = c._minY = Number.POSITIVE_INFINITY;
