@@ -10,7 +10,7 @@ import { resources } from "./resources.js";
 import { Scene } from "./Scene.js";
 import { scheduler } from "./Scheduler.js";
 import { tween } from "./Tween.js";
-import { runScene } from "./testing.js";
+import { holdJsonLoads, runScene } from "./testing.js";
 
 // The side-effect imports register the frame systems, as the hosts' imports do.
 const log: string[] = [];
@@ -96,21 +96,7 @@ test("one frame runs its steps in the written order, the frame systems by their 
 
 test("a scene switch counts as under way from loadScene until the new scene runs, its assets' loading included", async () => {
   runScene();
-  let arrive!: () => void;
-  const held = new Promise<void>((r) => {
-    arrive = r;
-  });
-  resources.configure(
-    {
-      readText: async () => {
-        await held;
-        return "{}";
-      },
-      loadImage: async () => null,
-      loadAudio: async () => null,
-    },
-    { "Data/Next": { file: "Data/Next.json", kind: "json" } },
-  );
+  const arrive = holdJsonLoads("Data/Next");
   director.registerScene("Bare", () => new Scene("Bare"));
   director.registerScene("Next", { build: () => new Scene("Next"), assets: ["Data/Next"] });
   assert.equal(director.switching, false);

@@ -6,7 +6,7 @@ import { Node } from "../../engine/Node.js";
 import { resources, SpriteAtlas, SpriteFrame, Texture } from "../../engine/resources.js";
 import { Scene } from "../../engine/Scene.js";
 import { tween } from "../../engine/Tween.js";
-import { runScene, ticks } from "../../engine/testing.js";
+import { holdJsonLoads, runScene, ticks } from "../../engine/testing.js";
 import { ParticleSystem, Skeleton, skeletonDataFromAtlas } from "../../engine/ui/index.js";
 import { unsettled } from "./settled.js";
 
@@ -96,21 +96,7 @@ describe("a settled scene", () => {
 
   test("a load the screen waits for, and a scene switch, keep it unsettled until they are done", async () => {
     runScene();
-    let arrive!: () => void;
-    const held = new Promise<void>((r) => {
-      arrive = r;
-    });
-    resources.configure(
-      {
-        readText: async () => {
-          await held;
-          return "{}";
-        },
-        loadImage: async () => null,
-        loadAudio: async () => null,
-      },
-      { "Data/A": { file: "Data/A.json", kind: "json" }, "Data/B": { file: "Data/B.json", kind: "json" } },
-    );
+    const arrive = holdJsonLoads("Data/A", "Data/B");
     resources.loadAhead("Data/B", () => {});
     assert.deepEqual(unsettled(), [], "a look-ahead does not count");
     resources.load("Data/A", () => {});
