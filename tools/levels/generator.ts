@@ -13,13 +13,23 @@ import {
   type LevelData,
   type SpriteEntry,
 } from "../../src/game/level/LevelData.js";
+import {
+  carPolygon,
+  fromUV,
+  project,
+  type Shape,
+  shape,
+  uOf,
+  uvBox,
+  vOf,
+} from "../../src/game/planner/geometry.js";
+import { BoardModel } from "../../src/game/planner/model.js";
+import { planLevel } from "../../src/game/planner/plan.js";
 import { colliderPoints } from "../../src/game/shapes.js";
 import { onPavement, type RoadDesign, roadDesign } from "../art/roads/designs.js";
 import { between, seeded } from "../random.js";
-import { carPolygon, fromUV, project, type Shape, shape, uOf, uvBox, vOf } from "./geometry.js";
-import { BoardModel } from "./model.js";
 import type { LevelPlan } from "./plan.js";
-import { planLevel, solveLevel } from "./solver.js";
+import { solveLevel } from "./solver.js";
 
 /** The car name combinations the game's car pictures are drawn for: [style, orientation, colours]. */
 const CAR_COMBOS: readonly [style: number, orientation: number, colours: number][] = [

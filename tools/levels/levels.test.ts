@@ -9,12 +9,12 @@ import {
   levelPath,
   validateLevel,
 } from "../../src/game/level/LevelData.js";
+import { BoardModel } from "../../src/game/planner/model.js";
+import { clearsStraight } from "../../src/game/planner/plan.js";
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { roadDesign } from "../art/roads/designs.js";
 import { CAR_NAMES, FENCE_PREFABS } from "./generator.js";
-import { BoardModel } from "./model.js";
 import { readProofs } from "./proofs.js";
-import { clearsStraight } from "./solver.js";
 
 const LEVELS: LevelData[] = Array.from({ length: 50 }, (_, i) => {
   const text = readFileSync(join(ASSETS_ROOT, `${levelPath(i + 1)}.json`), "utf8");

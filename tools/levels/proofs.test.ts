@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import { BoardModel, parseSwipeText } from "../../src/game/planner/model.js";
 import { quietConsole } from "../../test/support/board.js";
 import { playLevel, readLevel } from "../play/playLevel.js";
-import { BoardModel, parseSwipeText } from "./model.js";
 import { readProofs } from "./proofs.js";
 import { solveLevel } from "./solver.js";
 

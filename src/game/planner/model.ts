@@ -7,9 +7,9 @@
  * word on every plan.
  */
 
-import { snapRoute } from "../../src/game/board/GameScript.js";
-import { AxisAngle, Orientation, type Point } from "../../src/game/Global.js";
-import type { LevelData } from "../../src/game/level/LevelData.js";
+import { snapRoute } from "../board/route.js";
+import { AxisAngle, Orientation, type Point } from "../Global.js";
+import type { LevelData } from "../level/LevelData.js";
 import {
   boxPolygon,
   bucketPolygon,
@@ -147,7 +147,9 @@ export class BoardModel {
     if (contact > FAR) return { kind: "away", doubtful: false };
     const mx = d.x * contact - PUSH_BACK * hit.normal.x;
     const my = d.y * contact - PUSH_BACK * hit.normal.y;
-    if (Math.hypot(mx, my) < MIN_MOVE || contact < MIN_MOVE) return { kind: "none", doubtful: false };
+    // The push-back never takes a car further back than it drove: so short a slide leaves it where it was.
+    if (Math.hypot(mx, my) < MIN_MOVE || contact < PUSH_BACK + MIN_MOVE)
+      return { kind: "none", doubtful: false };
     return { kind: "stop", dist: contact, dx: mx, dy: my, doubtful: false };
   }
 

@@ -1,15 +1,9 @@
 /**
- * Plane geometry for the level tools: convex polygons in the road picture's frame and how far
+ * Plane geometry for planning: convex polygons in the road picture's frame and how far
  * one of them can travel along a direction before it meets another.
  */
-import type { Point } from "../../src/game/Global.js";
-import {
-  BUCKET_RADIUS,
-  colliderPoints,
-  FENCE_SHAPES,
-  SHALLOW_AXIS,
-  STEEP_AXIS,
-} from "../../src/game/shapes.js";
+import type { Point } from "../Global.js";
+import { BUCKET_RADIUS, colliderPoints, FENCE_SHAPES, SHALLOW_AXIS, STEEP_AXIS } from "../shapes.js";
 
 /** A convex polygon, its points in order (either winding). */
 export type Poly = readonly Point[];
