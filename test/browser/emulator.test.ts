@@ -111,6 +111,43 @@ describe("the channel emulator", () => {
     });
   }
 
+  for (const row of runtimes) {
+    test(`${row.name}: the hint's video comes before its hand, and a touch on a car ends the hint`, async () => {
+      game = await openGame(row.query.replace("level=1", "level=2"), {
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+      });
+      const { page, problems } = game;
+      if (row.portal) {
+        await press(page, "boxPortal", "close");
+        await page.waitForSelector('#sim-screen [data-sim-kind="boxPortal"]', { state: "detached" });
+      }
+      await page.waitForFunction(
+        () => window.__game?.board()?.acceptsInput && !document.getElementById("loader"),
+        undefined,
+        { timeout: 20000 },
+      );
+      const hands = () => page.evaluate(() => window.__game!.board()!.cars.filter((c) => c.hand).length);
+      const at = (await page.evaluate(() => window.__game?.pagePoint("hintButton")))!;
+      await page.touchscreen.tap(at.x, at.y);
+      await page.waitForSelector('#sim-screen [data-sim-kind="video"]', { timeout: 15000 });
+      assert.equal(await hands(), 0, "no hand while the video plays");
+      await press(page, "video", "close");
+      await page.waitForFunction(() => window.__game!.board()!.cars.some((c) => c.hand), undefined, {
+        timeout: 15000,
+      });
+      assert.equal(await hands(), 1);
+      const car = await page.evaluate(
+        () => window.__game!.board()!.cars.find((c) => !c.hand && !c.gone)!.touch,
+      );
+      await page.touchscreen.tap(car.x, car.y);
+      await page.waitForFunction(() => !window.__game!.board()!.cars.some((c) => c.hand), undefined, {
+        timeout: 5000,
+      });
+      assert.deepEqual(problems, []);
+    });
+  }
+
   for (const vendor of ["vivo", "xiaomi"] as const) {
     test(`${vendor}, first start: no ad is drawn over the privacy dialog, and its 同意 lets the game on`, async () => {
       mkdirSync(SHOTS, { recursive: true });

@@ -105,3 +105,40 @@ export function playCommand(p: Play): string {
   const swipes = p.steps.map((s) => `--swipe ${s.map((w) => `${w.car}:${w.dx},${w.dy}`).join("+")}`);
   return `npm run --silent play -- --level ${p.level} --seed ${p.seed} ${swipes.join(" ")}`;
 }
+
+/**
+ * Plays a random play's swipes, then follows the hint to the end. Faults: a hinted swipe that
+ * lost, a play that neither won nor ran out of hints, or a "no way out" where a fuller search
+ * of the same board finds one. `won` tells a play the hints won from one they had no part in.
+ */
+export async function runHintPlay(play: Play): Promise<{ faults: string[]; won: boolean }> {
+  const { n, data } = readLevel(play.level);
+  let wayOut: boolean | null = null;
+  try {
+    const r = await playLevelData(n, data, {
+      seed: play.seed,
+      swipes: play.steps,
+      followHints: true,
+      atEnd: (b) => {
+        wayOut = b.planHint(FULL_SEARCH) !== null;
+      },
+    });
+    const hinted = r.hints?.swipes.length ?? 0;
+    const faults =
+      r.result === "lost"
+        ? hinted > 0
+          ? [`lost after ${hinted} hinted swipes`]
+          : []
+        : r.result === "won" || r.hints?.noWayOut
+          ? []
+          : [`still open after ${hinted} hinted swipes`];
+    if (r.result === "open" && r.hints?.noWayOut && wayOut)
+      faults.push("the hint found no way out, but there is one");
+    return { faults, won: r.result === "won" && hinted > 0 };
+  } catch (e) {
+    return { faults: [`threw ${(e as Error).stack ?? e}`], won: false };
+  }
+}
+
+/** States the check of a "no way out" may visit. */
+const FULL_SEARCH = 200_000;

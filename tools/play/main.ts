@@ -3,7 +3,7 @@ import { PlayError, playLevel, type Swipe, type SwipeStep } from "./playLevel.js
 import { quietGame } from "./quiet.js";
 
 const USAGE =
-  "usage: play --level <N | path/to/level.json> [--as N] [--seed S] [--car-skin K] [--role-skin K] [--swipe I:DX,DY[+I:DX,DY...] ...] [--verbose]";
+  "usage: play --level <N | path/to/level.json> [--as N] [--seed S] [--car-skin K] [--role-skin K] [--swipe I:DX,DY[+I:DX,DY...] ...] [--follow-hints] [--verbose]";
 
 const OPTIONS = {
   level: { type: "string" },
@@ -12,6 +12,7 @@ const OPTIONS = {
   "car-skin": { type: "string" },
   "role-skin": { type: "string" },
   swipe: { type: "string", multiple: true },
+  "follow-hints": { type: "boolean" },
   verbose: { type: "boolean" },
 } as const;
 type ParsedValues = ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>["values"];
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
       carSkin: int("car-skin", values["car-skin"], 0),
       roleSkin: int("role-skin", values["role-skin"], 0),
       swipes: (values.swipe ?? []).map(parseStep),
+      followHints: values["follow-hints"],
     });
     process.stdout.write(`${JSON.stringify(result)}\n`);
     process.exit(0);

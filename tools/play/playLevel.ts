@@ -9,8 +9,11 @@ import { CarItem } from "../../src/game/board/CarItem.js";
 import { type BoardEvent, GameScript } from "../../src/game/board/GameScript.js";
 import { Orientation } from "../../src/game/Global.js";
 import { type LevelData, levelPath, validateLevel } from "../../src/game/level/LevelData.js";
+import { parseSwipeText, swipeText } from "../../src/game/planner/model.js";
 import { ASSETS_ROOT } from "../../src/runtimes/headless/HeadlessHost.js";
 import { openLevel, touchPointOn } from "../../src/runtimes/headless/openLevel.js";
+import type { SdkManager } from "../../src/SdkPlugin/core/sdk/SdkManager.js";
+import { type AdFacade, AdType, GVSDK } from "../../src/SdkPlugin/GVSDK.js";
 
 export interface Swipe {
   car: number;
@@ -36,6 +39,11 @@ export interface PlayOptions {
    * that car is played first. Lets a plan made without the hand be replayed with any seed.
    */
   followHand?: boolean;
+  /**
+   * After the swipes: press the hint (every video watched to the end), swipe what its hand shows,
+   * and again, until the level ends or the hint finds no way out.
+   */
+  followHints?: boolean;
   /** Sees the board as each step is about to be made (numbered from 0), the lot still. */
   beforeStep?: (board: GameScript, step: number) => void;
   /** Sees the board once the play has ended, before it is reported. */
@@ -66,6 +74,8 @@ export interface PlayResult {
   events: PlayEvent[];
   /** Every car of the level at the end, in the level's order. */
   cars: CarReport[];
+  /** With `followHints`: the swipes the hint showed, in the play tool's form, and whether it ran out of them. */
+  hints?: { swipes: string[]; noWayOut: boolean };
 }
 
 /** A level that cannot be played: the play tool exits 2 with this message. */
@@ -74,6 +84,17 @@ export class PlayError extends Error {}
 const SWIPE_WAIT = 30;
 const FINAL_WAIT = 60;
 const START_WAIT = 30;
+/** More hints than any level has cars to move is a hint going round in circles. */
+const MAX_HINTS = 300;
+
+/** Ads that grant every rewarded video at once, as the web channel does. */
+const GRANTING: AdFacade = {
+  showAd(type, close) {
+    if (type === AdType.VideoAd) close?.(true);
+  },
+  hideAd() {},
+  showEndAd() {},
+};
 
 /** Reads and checks the level, by number from the packaged levels or by file path. */
 export function readLevel(level: number | string, as = 2): { n: number; data: LevelData } {
@@ -111,8 +132,16 @@ export async function playLevelData(
   opts: Omit<PlayOptions, "level" | "as"> = {},
 ): Promise<PlayResult> {
   let opened: Awaited<ReturnType<typeof openLevel>>;
+  const ads = GVSDK.sdk;
   try {
-    opened = await openLevel(data, n, opts);
+    opened = await openLevel(data, n, {
+      ...opts,
+      beforeLaunch: opts.followHints
+        ? () => {
+            GVSDK.sdk = GRANTING as SdkManager;
+          }
+        : undefined,
+    });
   } catch (e) {
     throw new PlayError((e as Error).message);
   }
@@ -146,9 +175,34 @@ export async function playLevelData(
     opts.beforeStep?.(game, i);
     for (const s of steps[i]!) touchCar(game.cars[s.car]!, s, touch++);
   }
+  let hints: PlayResult["hints"];
+  if (opts.followHints) {
+    hints = { swipes: [], noWayOut: false };
+    for (let k = 0; k < MAX_HINTS && result === "open" && game.carList.length > 0; k++) {
+      await host.runUntil(() => still(game), SWIPE_WAIT);
+      if (result !== "open" || game.carList.length === 0 || !pressHint(game)) break;
+      const hint = game.hint;
+      if (!hint) {
+        hints.noWayOut = true;
+        break;
+      }
+      const text = swipeText(hint);
+      hints.swipes.push(text);
+      touchCar(game.cars[hint.car]!, parseSwipeText(text), touch++);
+      await host.runFor(0);
+    }
+  }
   await host.runUntil(() => settled(game), FINAL_WAIT);
   opts.atEnd?.(game);
-  return { level: n, result, carsLeft: game.maxCount, events, cars: carReports(game) };
+  GVSDK.sdk = ads;
+  return {
+    level: n,
+    result,
+    carsLeft: game.maxCount,
+    events,
+    cars: carReports(game),
+    ...(hints ? { hints } : {}),
+  };
 }
 
 /** Moves the first step from `i` on that swipes the car holding the hand to place `i`. */
@@ -188,6 +242,21 @@ function round(t: number): number {
 
 function anyDrivingInLot(board: GameScript): boolean {
   return board.cars.some((c) => c.isValid && !carFlags(c).isStop && !carFlags(c).isLeave);
+}
+
+/** No car drives or settles in the lot. */
+function still(board: GameScript): boolean {
+  return board.carList.every((c) => !c.isValid || (carFlags(c).isStop && !c.getComponent(CarItem)?.settling));
+}
+
+/** A tap on the hint button, where a player would tap it; false when it is not on screen. */
+function pressHint(board: GameScript): boolean {
+  const button = board.node.getChildByName("hintButton");
+  if (!button?.activeInHierarchy) return false;
+  const at = button.getWorldPosition();
+  if (input.pick(at) !== button) return false;
+  input.swipe(99, at, at);
+  return true;
 }
 
 /**

@@ -2,7 +2,7 @@ import { Component } from "../../engine/Component.js";
 import { BoxCollider } from "../../engine/collision/index.js";
 import { director } from "../../engine/Director.js";
 import { Size, Vec2 } from "../../engine/math.js";
-import { Node } from "../../engine/Node.js";
+import { Node, NodeEvent } from "../../engine/Node.js";
 import { instantiate, type Prefab } from "../../engine/resources.js";
 import { view } from "../../engine/services.js";
 import { tween, tweenManager } from "../../engine/Tween.js";
@@ -14,6 +14,8 @@ import type { LevelData } from "../level/LevelData.js";
 import { BARRIER_KEYS } from "../level/LevelData.js";
 import { ArrayMgr, AssetMgr, JsonMgr, MathMgr, SoundMgr } from "../mgr/index.js";
 import { adUtils } from "../PlatformUtils.js";
+import { HINT_NODE_LIMIT, hintModel, hintMove, liveState } from "../planner/hint.js";
+import type { BoardModel, Move, State } from "../planner/model.js";
 import { openMenu, openNextLevel } from "../SceneFlow.js";
 import { changeGold, completeLevel, UserInfo } from "../UserInfo.js";
 import { AdornItem } from "./AdornItem.js";
@@ -30,6 +32,8 @@ export const SKIP_PRICE = 200;
 const ROUTE_SPEED = 700;
 const INPUT_DELAY = 1;
 const HAND_REACH = 200;
+/** The hint's toast when no plan clears the board any more. */
+export const NO_WAY_OUT = "没有可行的路线, 请重玩";
 
 /** What the board and its cars report, on the board's node as `GameScript.EVENT`. */
 export type BoardEvent =
@@ -95,6 +99,21 @@ export class GameScript extends Component {
   caught: Node | null = null;
   /** The level has been skipped (paid or granted) and the next one is on its way. */
   private skipped = false;
+  /** The swipe the hint's hand shows, until a car is touched. */
+  hint: Move | null = null;
+  private hintHand: Node | null = null;
+  /** A hint's video is on screen. */
+  private hinting = false;
+  private model: BoardModel | null = null;
+  /** The swipe the hint last showed, with the board it was planned from. */
+  private hintShown: { state: State; move: Move } | null = null;
+  /** The same once its car has driven that way. */
+  private hintTaken: { state: State; move: Move } | null = null;
+  /**
+   * Hinted swipes that left the board as it was: the model judged them free, the board did not.
+   * Planning from that board again leaves them out, so the hint never shows one twice.
+   */
+  private refused: { state: State; move: Move }[] = [];
 
   override onLoad(): void {
     GVSDK.sdk?.showAd(AdType.NativeExpressBannerAd);
@@ -132,6 +151,9 @@ export class GameScript extends Component {
   initialize(levelIndex: number, level: LevelData): void {
     const skip = this.node.getChildByName("skipButton");
     if (skip) skip.active = levelIndex < 50;
+    // Level 1 teaches with its own hand from start to end.
+    const hint = this.node.getChildByName("hintButton");
+    if (hint) hint.active = levelIndex !== 1;
     if (this.LevelNum) this.LevelNum.string = String(levelIndex);
     this.levelIndex = levelIndex;
     this.json = JsonMgr.deepClone(level);
@@ -265,6 +287,46 @@ export class GameScript extends Component {
     });
   }
 
+  /**
+   * Shows the next swipe of a plan from the board as it stands, for a rewarded video; with no way
+   * out left it asks for no video and says so.
+   */
+  executeHint(): void {
+    if (this.hinting || this.skipped || this.carList.length === 0) return;
+    if (!this.planHint()) {
+      AssetMgr.showAlertMessage(NO_WAY_OUT);
+      return;
+    }
+    // Without a started service layer no video can be asked for, and none is granted.
+    const sdk = GVSDK.sdk;
+    if (!sdk) return;
+    this.hinting = true;
+    sdk.showAd(AdType.VideoAd, (granted) => {
+      this.hinting = false;
+      if (!granted || !this.isValid) return;
+      // Planned again once the lot is still: cars may have moved while the video ran.
+      this.whenStill(() => {
+        const move = this.planHint();
+        if (move) this.showHint(move);
+        else AssetMgr.showAlertMessage(NO_WAY_OUT);
+      });
+    });
+  }
+
+  /** The next swipe of a plan that clears the board as it stands, or null when none is left. */
+  planHint(nodeLimit = HINT_NODE_LIMIT): Move | null {
+    if (this.lost || !this.json) return null;
+    this.model ??= hintModel(this.json);
+    const model = this.model;
+    const state = liveState(model, this.cars);
+    if (this.hintTaken && model.near(this.hintTaken.state, state)) this.refused.push(this.hintTaken);
+    this.hintTaken = null;
+    const refused = this.refused.filter((r) => model.near(r.state, state)).map((r) => r.move);
+    const move = hintMove(model, state, refused, nodeLimit);
+    this.hintShown = move ? { state, move } : null;
+    return move;
+  }
+
   executeReturnToMenuScreen(): void {
     GVSDK.sdk?.hideAd(AdType.NativeExpressBannerAd);
     openMenu();
@@ -275,6 +337,7 @@ export class GameScript extends Component {
     const name = e.target.name;
     if (name === "skipButton") this.executeSkipLevel();
     else if (name === "backButton") this.executeReturnToMenuScreen();
+    else if (name === "hintButton") this.executeHint();
   }
 
   private placeRoad(road: LevelData["road"]): void {
@@ -311,7 +374,15 @@ export class GameScript extends Component {
       layer.addChild(car);
       this.carList.push(car);
       this.cars.push(car);
-      car.on(CarItem.EVENT, (ev: CarEvent) => this.emitBoard({ ...ev, car }));
+      car.on(CarItem.EVENT, (ev: CarEvent) => {
+        const shown = this.hintShown;
+        if (ev.type === "drive" && shown && this.cars[shown.move.car] === car && ev.dir === shown.move.dir) {
+          this.hintTaken = shown;
+          this.hintShown = null;
+        }
+        this.emitBoard({ ...ev, car });
+      });
+      car.on(NodeEvent.TOUCH_START, () => this.clearHint());
       car
         .getComponent(CarItem)
         ?.initialize(
@@ -354,20 +425,62 @@ export class GameScript extends Component {
     if (!car) return;
     carFlags(car).allowSlide = true;
     this.emitBoard({ type: "hand", car });
+    this.attachHand(car, car.getComponent(CarItem)?.VehicleOrientation ?? Orientation.无);
+  }
+
+  /** The hand on a car, pointing again and again the way `dir` drives it. */
+  private attachHand(car: Node, dir: Orientation, made?: (hand: Node) => void): void {
     AssetMgr.createPrefabByName("HandItem", (prefab) => {
       if (!car.isValid) return;
       const hand = instantiate(prefab);
       hand.setPosition(0, 0);
       car.addChild(hand);
-      const o = car.getComponent(CarItem)?.VehicleOrientation ?? Orientation.无;
-      const reach = o === Orientation.无 ? Vec2.ZERO : MathMgr.getMoveVector(AxisAngle[o], HAND_REACH);
+      const reach = dir === Orientation.无 ? Vec2.ZERO : MathMgr.getMoveVector(AxisAngle[dir], HAND_REACH);
       tween(hand)
         .to(1, { position: reach })
         .set({ position: new Vec2(0, 0) })
         .union()
         .repeatForever()
         .start();
+      made?.(hand);
     });
+  }
+
+  private showHint(move: Move): void {
+    const car = this.cars[move.car];
+    if (!car?.isValid) return;
+    this.clearHint();
+    const hint = move;
+    this.hint = hint;
+    this.emitBoard({ type: "hand", car });
+    this.attachHand(car, move.dir, (hand) => {
+      // A car touched before the hand arrived has ended the hint already.
+      if (this.hint === hint) this.hintHand = hand;
+      else hand.destroy();
+    });
+  }
+
+  /** Touching any car ends the hint. */
+  private clearHint(): void {
+    this.hint = null;
+    if (this.hintHand?.isValid) this.hintHand.destroy();
+    this.hintHand = null;
+  }
+
+  /** Runs `fn` once no car drives or settles in the lot. */
+  private whenStill(fn: () => void): void {
+    const still = () =>
+      this.carList.every((c) => !c.isValid || (carFlags(c).isStop && !c.getComponent(CarItem)?.settling));
+    if (still()) {
+      fn();
+      return;
+    }
+    const check = (): void => {
+      if (!still()) return;
+      this.unschedule(check);
+      fn();
+    };
+    this.schedule(check, 0);
   }
 
   private carGone(car: Node): void {

@@ -96,6 +96,55 @@ export function sweep(moving: Shape, dx: number, dy: number, d: Point, fixed: Sh
   return { enter, exit, normal };
 }
 
+/**
+ * One moving shape against one other, their projections on every separating axis made once, so
+ * that a sweep costs a few sums an axis. Gives what `sweep` gives.
+ */
+export class SweepPair {
+  private readonly axes: Point[] = [];
+  private readonly span: Float64Array;
+
+  constructor(moving: Shape, fixed: Shape) {
+    this.axes = [...moving.normals, ...fixed.normals];
+    this.span = new Float64Array(4 * this.axes.length);
+    this.axes.forEach((axis, k) => {
+      const [a0, a1] = project(moving.points, axis);
+      const [b0, b1] = project(fixed.points, axis);
+      this.span.set([a0, a1, b0, b1], 4 * k);
+    });
+  }
+
+  sweep(dx: number, dy: number, d: Point, skin = 0): Hit | null {
+    let enter = -Infinity;
+    let exit = Infinity;
+    let normal: Point = d;
+    let flip = false;
+    const span = this.span;
+    for (let k = 0; k < this.axes.length; k++) {
+      const axis = this.axes[k]!;
+      const shift = dx * axis.x + dy * axis.y;
+      const lo = span[4 * k + 2]! - skin - (span[4 * k + 1]! + shift);
+      const hi = span[4 * k + 3]! + skin - (span[4 * k]! + shift);
+      const v = d.x * axis.x + d.y * axis.y;
+      if (Math.abs(v) < 1e-12) {
+        if (lo >= 0 || hi <= 0) return null;
+        continue;
+      }
+      let t0 = lo / v;
+      let t1 = hi / v;
+      if (t0 > t1) [t0, t1] = [t1, t0];
+      if (t0 > enter) {
+        enter = t0;
+        normal = axis;
+        flip = v <= 0;
+      }
+      if (t1 < exit) exit = t1;
+      if (enter >= exit) return null;
+    }
+    return { enter, exit, normal: flip ? { x: -normal.x, y: -normal.y } : normal };
+  }
+}
+
 /** The style, orientation and colour of a level car name such as "car-1-2-1". */
 export function carName(frameName: string): { style: number; orientation: number; colour: number } {
   const [, style, orientation, colour] = frameName.split("-").map(Number);

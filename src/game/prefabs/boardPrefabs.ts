@@ -18,6 +18,7 @@ import { PoliceItem } from "../board/PoliceItem.js";
 import { SparkItem } from "../board/SparkItem.js";
 import { zIndexControl } from "../board/zIndexControl.js";
 import { BUCKET_RADIUS, FENCE_SHAPES, POLE_ANCHORS, POLICE_FOOTPRINT } from "../shapes.js";
+import { image, label } from "../ui/kit.js";
 
 /** The board's pieces that are not cars: fences, buckets, gate posts, the hand, the spark. */
 export const BOARD_ATLAS = "App/Textures/Board";
@@ -132,6 +133,15 @@ function buildHand(): Node {
   return root;
 }
 
+/** The hint button of the top bar: the level plate's picture with its word. */
+export function buildHintButton(): Node {
+  const root = new Node("hintButton");
+  root.setContentSize(160, 72);
+  image(root, "game-img-level", "GameTextures");
+  label(root, "HintLabel", "提示", 36).outlineWidth = 3;
+  return root;
+}
+
 /** The patrol: a dynamic body that walks by velocity and must not turn when it is bumped. */
 function buildPoliceItem(): Node {
   const root = new Node("PoliceItem");
@@ -176,6 +186,7 @@ export function registerBoardPrefabs(): void {
   resources.registerPrefab("App/Prefabs/CarItem", buildCarItem);
   resources.registerPrefab("App/Prefabs/AdornItem", buildAdorn);
   resources.registerPrefab("App/Prefabs/HandItem", buildHand);
+  resources.registerPrefab("App/Prefabs/HintButton", buildHintButton);
   resources.registerPrefab("App/Prefabs/PoliceItem", buildPoliceItem);
   resources.registerPrefab("App/Prefabs/EmojiItem", buildEmoji);
   resources.registerPrefab("App/Prefabs/SparkItem", buildSpark);

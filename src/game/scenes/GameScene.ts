@@ -5,7 +5,7 @@ import { BlockInputEvents, Button, Canvas, HorizontalAlign, Sprite, Widget } fro
 import { GameScript } from "../board/GameScript.js";
 import { WidgetControle } from "../common/WidgetControle.js";
 import { launchLevel } from "../LevelLaunch.js";
-import { buildCarItem } from "../prefabs/boardPrefabs.js";
+import { buildCarItem, buildHintButton } from "../prefabs/boardPrefabs.js";
 import { GAME_SCENE, handleScreen } from "../SceneFlow.js";
 import { backdrop, child, fill, image, label, pin } from "../ui/kit.js";
 
@@ -67,6 +67,11 @@ function build(): Scene {
   skip.setContentSize(240, 96);
   const skipImg = skip.addComponent(Sprite);
   pin(skip, { top: 24, right: 24 });
+  // The hint under the skip, as the gold display sits under the back button.
+  const hint = buildHintButton();
+  hint.setPosition(W / 2 - 24 - 80, top - 106);
+  canvas.addChild(hint);
+  pin(hint, { top: 130, right: 24 });
 
   const forbid = child(canvas, "forbid");
   forbid.setContentSize(W, H);
@@ -78,7 +83,7 @@ function build(): Scene {
   board.LevelNum = levelNum;
   board.SkipButtonImg = skipImg;
   board.CarPrefab = new Prefab("CarItem", buildCarItem);
-  for (const b of [back, skip]) {
+  for (const b of [back, skip, hint]) {
     b.addComponent(Button).clickEvents.push((e) => board.buttonTouchEventCallBack(e));
   }
   return scene;
