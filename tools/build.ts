@@ -16,7 +16,7 @@ import sharp from "sharp";
 import { compressBytes, isCompressible } from "../server/compressed.js";
 import type { AssetIndex } from "../src/engine/resources.js";
 import type { RuntimePlatform } from "../src/engine/services.js";
-import { BOOT_SCRIPT } from "../src/runtimes/browser/pageLoader.js";
+import { BOOT_SCRIPT, earlyUrls } from "../src/runtimes/browser/pageLoader.js";
 import { buildAssetIndex } from "../src/runtimes/node/assetIndex.js";
 import { packAssets } from "./pack/assets.js";
 
@@ -35,7 +35,11 @@ export interface BuildOptions {
 // The loader is plain markup and style, so it shows from the first byte, long before the script
 // arrives; the inline boot script moves its figure with the bundle's bytes, then the page's host
 // with the first screen's files, and takes it away once that screen is drawn with its pictures.
-export const indexHtml = (mainScript: string, bytes: number) => `<!doctype html>
+export const indexHtml = (
+  mainScript: string,
+  bytes: number,
+  early: readonly string[] = [],
+) => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -60,7 +64,7 @@ export const indexHtml = (mainScript: string, bytes: number) => `<!doctype html>
   <div class="card"><div class="title">停车场</div><div class="bar"><div class="fill"></div></div><div class="figure">0%</div></div>
 </div>
 <canvas id="game"></canvas>
-<script data-src="${mainScript}" data-bytes="${bytes}">${BOOT_SCRIPT}</script>
+<script data-src="${mainScript}" data-bytes="${bytes}" data-early="${early.join(" ")}">${BOOT_SCRIPT}</script>
 </body>
 </html>
 `;
@@ -215,10 +219,6 @@ async function writeBuild(
 ): Promise<number> {
   const out = await bundle(join(repoRoot, "src/runtimes/browser/main.ts"), "main", outDir, opts);
   const main = writeBundle(out, outDir, mapsDir);
-  writeFileSync(
-    join(outDir, "index.html"),
-    indexHtml(main[".js"]!, statSync(join(outDir, main[".js"]!)).size),
-  );
   // The statistics server's dashboard, served at /admin/ beside the game.
   const admin = await bundle(join(repoRoot, "server/admin/page.ts"), "admin", join(outDir, "admin"), opts);
   const dash = writeBundle(admin, join(outDir, "admin"), mapsDir);
@@ -230,6 +230,10 @@ async function writeBuild(
   }
   writeFileSync(join(outDir, "admin/index.html"), dashHtml);
   const index = existsSync(assetsRoot) ? await packInto(assetsRoot, join(outDir, "assets")) : {};
+  writeFileSync(
+    join(outDir, "index.html"),
+    indexHtml(main[".js"]!, statSync(join(outDir, main[".js"]!)).size, earlyUrls(index)),
+  );
   // A fixed name: the server has browsers revalidate it on every load.
   writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
   if (opts.precompress ?? true) await precompressFolder(outDir);
@@ -359,7 +363,7 @@ async function writePackage(
     const main = writeBundle(out, outDir, mapsDir);
     writeFileSync(
       join(outDir, "index.html"),
-      indexHtml(main[".js"]!, statSync(join(outDir, main[".js"]!)).size),
+      indexHtml(main[".js"]!, statSync(join(outDir, main[".js"]!)).size, earlyUrls(index)),
     );
     writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));
     return;

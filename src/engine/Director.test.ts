@@ -115,3 +115,39 @@ test("a scene switch counts as under way from loadScene until the new scene runs
   }
   assert.deepEqual([director.getScene()?.name, director.switching], ["Next", false]);
 });
+
+test("a scene switch shows its scene on the first frame it can: asked during a frame with its assets in, at that frame's end", async () => {
+  const cases: [string, { asked: "between frames" | "in a timer"; preloaded: boolean }, number][] = [
+    ["asked between frames", { asked: "between frames", preloaded: true }, 0],
+    ["asked by a timer, its assets in", { asked: "in a timer", preloaded: true }, 0],
+    ["asked by a timer, its assets loading", { asked: "in a timer", preloaded: false }, 1],
+  ];
+  for (const [name, { asked, preloaded }, want] of cases) {
+    runScene();
+    const arrive = holdJsonLoads("Data/Next");
+    arrive();
+    if (preloaded) await resources.loadAsync("Data/Next");
+    const seen: string[] = [];
+    director.registerScene("Next", {
+      build: () => {
+        const s = new Scene("Next");
+        s.addChild(probe("next"));
+        return s;
+      },
+      assets: ["Data/Next"],
+    });
+    const drawn = () => seen.push(`${director.getScene()?.name}`);
+    director.on(Director.EVENT_AFTER_FRAME, drawn);
+    log.length = 0;
+    if (asked === "between frames") director.loadScene("Next");
+    else scheduler.schedule({}, () => director.loadScene("Next"), 0, 0);
+    for (let i = 0; i < 4 && seen.at(-1) !== "Next"; i++) {
+      await new Promise((r) => setImmediate(r));
+      director.tick(1 / 60);
+    }
+    director.off(Director.EVENT_AFTER_FRAME, drawn);
+    assert.equal(seen.indexOf("Next"), want, `${name}: frames before it shows (${seen.join(", ")})`);
+    // Whichever the frame, the scene is drawn with its start hooks run, and updated the frame after.
+    assert.deepEqual(log.slice(0, 2), ["load next", "start next"], name);
+  }
+});

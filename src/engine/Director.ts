@@ -44,7 +44,9 @@ export type LaunchCallback = (err: Error | null, scene: Scene | null) => void;
  *  2. a requested scene switch happens (old scene destroyed, new scene loaded, launch callback);
  *  3. start hooks; 4. update hooks; 5. timers; 6. tweens; 7. late-update hooks;
  *  8. frame systems by `SYSTEM_ORDER` (physics, overlap collisions, the headless sound clock);
- *  9. deferred destroys; 10. the "after-frame" event (hosts draw).
+ *  9. deferred destroys; 10. a scene switch asked for during this frame with its assets in
+ *  happens now, with the new scene's start hooks, so this frame shows it rather than the next;
+ *  11. the "after-frame" event (hosts draw).
  */
 export class Director extends EventTarget {
   static readonly EVENT_AFTER_FRAME = "after-frame";
@@ -88,8 +90,10 @@ export class Director extends EventTarget {
   }
 
   /**
-   * Switches to the named scene at the start of the next frame (after its assets are in).
-   * The launch callback runs once the new scene's load hooks have run, before its first frame.
+   * Switches to the named scene once its assets are in: asked during a frame with them in
+   * already, at that frame's end; asked between frames, at the start of the next; else at the
+   * start of the frame that delivers the last of them. The launch callback runs once the new
+   * scene's load hooks have run, before its first frame.
    * Returns false for an unknown scene name.
    */
   loadScene(name: string, onLaunched?: LaunchCallback): boolean {
@@ -105,7 +109,9 @@ export class Director extends EventTarget {
       if (this._loadingName !== name) return; // a later request took over
       this.pendingSwitch = onLaunched ? { name, onLaunched } : { name };
     };
-    if (def.assets?.length) this.loadAssets(name, undefined, () => go(), false);
+    // A scene whose assets are all in (preloaded) needs no answer from the loader.
+    const paths = def.assets ?? [];
+    if (paths.some((p) => !resources.get(p))) this.loadAssets(name, undefined, () => go(), false);
     else go();
     return true;
   }
@@ -174,11 +180,7 @@ export class Director extends EventTarget {
     this._time += dt;
     lifecycle.frame = this._frame;
     resources.flush();
-    if (this.pendingSwitch) {
-      const p = this.pendingSwitch;
-      this.pendingSwitch = null;
-      this.runSwitch(p.name, p.onLaunched);
-    }
+    this.runPendingSwitch();
     lifecycle.startPhase();
     lifecycle.updatePhase(dt);
     scheduler.update(dt, this._frame);
@@ -186,7 +188,20 @@ export class Director extends EventTarget {
     lifecycle.lateUpdatePhase(dt);
     for (const s of this.systems) s.update(dt);
     lifecycle.flushDestroy();
+    if (this.runPendingSwitch()) {
+      lifecycle.startPhase();
+      lifecycle.flushDestroy();
+    }
     this.emit(Director.EVENT_AFTER_FRAME, dt);
+  }
+
+  /** The switch asked for, if any; true when one ran. */
+  private runPendingSwitch(): boolean {
+    const p = this.pendingSwitch;
+    if (!p) return false;
+    this.pendingSwitch = null;
+    this.runSwitch(p.name, p.onLaunched);
+    return true;
   }
 
   /** Builds and launches a scene right now (hosts use it for the first scene). */

@@ -157,8 +157,8 @@ describe("start-up through the splash scene", () => {
       registered,
       spies.map(([, name]) => `${name}@${load}`),
     );
-    // The bar's frames, the second's wait and the frame of the switch: nothing else.
-    assert.equal(frames.get(MENU_SCENE)! - load, LOAD_STEPS + MENU_DELAY * 60 + 1);
+    // The bar's frames and the second's wait, nothing else: the switch takes no frame of its own.
+    assert.equal(frames.get(MENU_SCENE)! - load, LOAD_STEPS + MENU_DELAY * 60);
     assert.deepEqual(menuBare, [], "the menu's first frame lacked pictures");
     for (const path of MENU_SOUNDS.map((n) => `App/Audios/${n}`))
       assert.ok(resources.get(path, AudioClip), `${path} is in before the menu plays it`);

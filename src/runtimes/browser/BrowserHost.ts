@@ -19,7 +19,7 @@ import { getAudioContext, resumeAudio } from "./audioContext.js";
 import { Canvas2DRenderer, FONT_STACK } from "./Canvas2DRenderer.js";
 import { canvasToDesign, designToCanvas, FixedStep, fitDesign, type Letterbox } from "./fit.js";
 import { FrameStats } from "./frameStats.js";
-import { LoadGate, PageLoader, takeEarlyIndex } from "./pageLoader.js";
+import { LoadGate, PageLoader, takeEarlyFiles, takeEarlyIndex } from "./pageLoader.js";
 import { WebAudioBackend } from "./WebAudioBackend.js";
 import { ASSET_BASE, ASSET_INDEX_URL, createFetchBackend, fetchAssetIndex } from "./webAssets.js";
 
@@ -138,7 +138,16 @@ export class BrowserHost {
     } catch (e) {
       console.error("asset index unavailable; packaged files cannot load:", e);
     }
-    resources.configure(createFetchBackend(opts.assetBase ?? ASSET_BASE, getAudioContext), index);
+    // The boot script fetched the first scene's files beside the bundle, from the default base.
+    const earlyFiles = takeEarlyFiles();
+    resources.configure(
+      createFetchBackend(
+        opts.assetBase ?? ASSET_BASE,
+        getAudioContext,
+        opts.assetBase ? new Map() : earlyFiles,
+      ),
+      index,
+    );
     audio.setBackend(new WebAudioBackend(getAudioContext));
     // Labels lay out with the fonts the page really draws with.
     textMetrics.measure = (text, style) => host.renderer.measureText(text, style);

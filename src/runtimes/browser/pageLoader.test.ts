@@ -2,7 +2,16 @@ import assert from "node:assert/strict";
 import { resolveObjectURL } from "node:buffer";
 import { test } from "node:test";
 import { runInNewContext } from "node:vm";
-import { BOOT_SCRIPT, EARLY_INDEX, LoadGate, QUIET_FRAMES, SCRIPT_SHARE } from "./pageLoader.js";
+import { AD_CONFIG } from "../../game/scenes/SplashScene.js";
+import {
+  BOOT_SCRIPT,
+  EARLY_FILES,
+  EARLY_INDEX,
+  earlyUrls,
+  LoadGate,
+  QUIET_FRAMES,
+  SCRIPT_SHARE,
+} from "./pageLoader.js";
 
 type Frame = [scene: boolean, asked: number, answered: number, queued: number];
 
@@ -120,6 +129,27 @@ test("the boot script counts the bundle's bytes as they arrive, then runs what i
     assert.ok(ran, `${name}: runs from ${script!.src}, not from memory`);
     assert.deepEqual(new Uint8Array(await ran.arrayBuffer()), bundle, `${name}: runs what it fetched`);
   }
+});
+
+test("the boot script asks for the first scene's files beside the bundle and leaves them for the host", async () => {
+  const early = "assets/App/AdConfig.json assets/App/a%20b.json";
+  const page = bootPage({ src: "main.ABCDEFGH.js", bytes: "1000", early }, async (url) => new Response(url));
+  await settled(page.scripts);
+  assert.deepEqual(page.fetched, ["main.ABCDEFGH.js", "asset-index.json", ...early.split(" ")]);
+  const files = page.window[EARLY_FILES] as Record<string, Promise<Response | null>>;
+  assert.deepEqual(Object.keys(files), early.split(" "));
+  assert.equal(await (await files["assets/App/AdConfig.json"])!.text(), "assets/App/AdConfig.json");
+  // A page built without the list asks for nothing more.
+  const bare = bootPage({ src: "main.ABCDEFGH.js", bytes: "1000" }, async () => new Response(""));
+  await settled(bare.scripts);
+  assert.deepEqual(bare.fetched, ["main.ABCDEFGH.js", "asset-index.json"]);
+  assert.deepEqual(Object.keys(bare.window[EARLY_FILES] as object), []);
+});
+
+test("the page's early files are the first scene's, at the URLs the host reads them from", () => {
+  const index = { [AD_CONFIG]: { file: "App/AdConfig.json", kind: "json" as const } };
+  assert.deepEqual(earlyUrls(index), ["assets/App/AdConfig.json"]);
+  assert.deepEqual(earlyUrls({}), [], "nothing packaged, nothing fetched ahead");
 });
 
 test("the boot script falls back to loading the bundle the plain way when its fetch fails", async () => {

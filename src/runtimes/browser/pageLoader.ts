@@ -1,4 +1,6 @@
-import { ASSET_INDEX_URL } from "./webAssets.js";
+import type { AssetIndex } from "../../engine/resources.js";
+import { AD_CONFIG } from "../../game/scenes/SplashScene.js";
+import { ASSET_BASE, ASSET_INDEX_URL, assetUrl } from "./webAssets.js";
 
 /** Frames in a row with nothing loading before the first screen counts as complete. */
 export const QUIET_FRAMES = 5;
@@ -8,6 +10,30 @@ export const SCRIPT_SHARE = 60;
 
 /** Where the boot script leaves its fetch of the asset index, asked for beside the bundle. */
 export const EARLY_INDEX = "__assetIndexFetch";
+
+/** Where the boot script leaves its fetches of the files the first scene waits for, by URL. */
+export const EARLY_FILES = "__earlyFiles";
+
+/**
+ * What the first scene waits for before it can run (the splash scene's ad configuration): the
+ * boot script fetches these beside the bundle, so the host finds them in instead of asking only
+ * once the bundle has run.
+ */
+export const FIRST_SCENE_ASSETS: readonly string[] = [AD_CONFIG];
+
+/** The URLs of `FIRST_SCENE_ASSETS` in a build's index, for its page's boot script. */
+export function earlyUrls(index: AssetIndex): string[] {
+  return FIRST_SCENE_ASSETS.flatMap((p) => (index[p] ? [assetUrl(ASSET_BASE, index[p].file)] : []));
+}
+
+/** The boot script's fetches of the first scene's files, once; empty where the page made none. */
+export function takeEarlyFiles(): Map<string, Promise<Response | null>> {
+  if (typeof window === "undefined") return new Map();
+  const w = window as unknown as Record<string, Record<string, Promise<Response | null>> | undefined>;
+  const early = w[EARLY_FILES] ?? {};
+  delete w[EARLY_FILES];
+  return new Map(Object.entries(early));
+}
 
 /** The boot script's fetch of the asset index, once: null where the page started none. */
 export function takeEarlyIndex(): Promise<Response | null> | null {
@@ -24,10 +50,15 @@ export function takeEarlyIndex(): Promise<Response | null> | null {
  * bundle's own size, written by the build: a compressed answer's Content-Length counts other
  * bytes than the reader gives), then runs what it fetched as the module it is, from memory, so
  * the bundle is downloaded once. Where the page cannot stream, or the fetch fails, the bundle
- * is loaded the plain way. The asset index is asked for at the same time, so the host finds it
- * in when the bundle has run instead of asking only then.
+ * is loaded the plain way. The asset index and the files named by `data-early` (space
+ * separated) are asked for at the same time, so the host finds them in when the bundle has run
+ * instead of asking only then.
  */
-export const BOOT_SCRIPT = `(function () {
+// Made by a call marked pure, so the bundle, which never uses it, leaves it out.
+export const BOOT_SCRIPT = /* @__PURE__ */ bootScript();
+
+function bootScript(): string {
+  return `(function () {
   var me = document.currentScript, src = me.dataset.src, size = Number(me.dataset.bytes) || 0;
   var loader = document.getElementById("loader");
   function show(p) {
@@ -66,9 +97,16 @@ export const BOOT_SCRIPT = `(function () {
     run(src);
   });
   // After the bundle, which matters more; failed, it answers nothing and the host asks again.
-  if (typeof window === "object")
-    window.${EARLY_INDEX} = fetch(${JSON.stringify(ASSET_INDEX_URL)}).catch(function () { return null; });
+  function ahead(url) {
+    return fetch(url).catch(function () { return null; });
+  }
+  if (typeof window !== "object") return;
+  window.${EARLY_INDEX} = ahead(${JSON.stringify(ASSET_INDEX_URL)});
+  var files = {};
+  (me.dataset.early || "").split(" ").forEach(function (url) { if (url) files[url] = ahead(url); });
+  window.${EARLY_FILES} = files;
 })();`;
+}
 
 /**
  * When the page's loader may go: once a scene has been drawn and, for a few frames in a row, no

@@ -45,6 +45,28 @@ describe("fetch backend", () => {
     }
   });
 
+  test("a file the page fetched ahead is read from that fetch, once; one that failed is asked again", async () => {
+    const file = "App/AdConfig.json";
+    const url = "assets/App/AdConfig.json";
+    const cases: [string, Promise<Response | null>, number][] = [
+      ["answered", Promise.resolve(new Response('{"ahead":true}')), 0],
+      ["failed", Promise.resolve(null), 1],
+      ["an error page", Promise.resolve(new Response("<h1>busy</h1>", { status: 503 })), 1],
+      ["rejected", Promise.reject(new Error("offline")), 1],
+    ];
+    for (const [name, ahead, asked] of cases) {
+      const seen: string[] = [];
+      serve({ [url]: '{"ahead":false}' }, seen);
+      const b = createFetchBackend("assets/", () => null, new Map([[url, ahead]]));
+      const first = await b.readText(file);
+      assert.equal(seen.length, asked, `${name}: asked ${seen.length} times`);
+      assert.equal(first, asked ? '{"ahead":false}' : '{"ahead":true}', name);
+      // An answer is read once: a later load asks the server.
+      assert.equal(await b.readText(file), '{"ahead":false}', `${name}: read again`);
+      assert.equal(seen.length, asked + 1, `${name}: the second read asks`);
+    }
+  });
+
   test("sound without an audio context is null, not an error", async () => {
     serve({ "assets/a.wav": "RIFF" });
     assert.equal(await createFetchBackend("assets/", () => null).loadAudio("a.wav"), null);

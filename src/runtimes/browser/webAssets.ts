@@ -11,16 +11,22 @@ async function fetchOk(url: string): Promise<Response> {
   return res;
 }
 
+/** The answer of a fetch made ahead, or null when there was none or it failed. */
+async function answered(early: Promise<Response | null> | null | undefined): Promise<Response | null> {
+  return (
+    (await early?.then(
+      (res) => (res?.ok ? res : null),
+      () => null,
+    )) ?? null
+  );
+}
+
 /** The index at `url`, or from `early`, a fetch of it already under way; one that failed is asked again. */
 export async function fetchAssetIndex(
   url = ASSET_INDEX_URL,
   early: Promise<Response | null> | null = null,
 ): Promise<AssetIndex> {
-  const ready = await early?.then(
-    (res) => (res?.ok ? res : null),
-    () => null,
-  );
-  const data = (await (ready ?? (await fetchOk(url))).json()) as unknown;
+  const data = (await ((await answered(early)) ?? (await fetchOk(url))).json()) as unknown;
   if (!data || typeof data !== "object" || Array.isArray(data)) throw new Error(`${url}: not an asset index`);
   return data as AssetIndex;
 }
@@ -40,9 +46,12 @@ function loadImageElement(url: string): Promise<HTMLImageElement> {
  * first draws it, and a big one stalls that frame for tens of milliseconds. Where the page
  * cannot decode ahead (no createImageBitmap, a format it refuses), it is an element.
  */
-async function loadPicture(url: string): Promise<ImageBitmap | HTMLImageElement> {
+async function loadPicture(
+  url: string,
+  fetchFile: (url: string) => Promise<Response>,
+): Promise<ImageBitmap | HTMLImageElement> {
   if (typeof createImageBitmap !== "function") return loadImageElement(url);
-  const blob = await (await fetchOk(url)).blob();
+  const blob = await (await fetchFile(url)).blob();
   try {
     return await createImageBitmap(blob);
   } catch {
@@ -84,21 +93,35 @@ export function decodeAudio(
   });
 }
 
+/** Where a packaged file is fetched from, under `base`. */
+export const assetUrl = (base: string, file: string) =>
+  base + file.split("/").map(encodeURIComponent).join("/");
+
 /**
  * Files over HTTP: text as is, pictures decoded as they arrive (`loadPicture`), sounds decoded
- * into AudioBuffers with the page's audio context (null when the page has none).
+ * into AudioBuffers with the page's audio context (null when the page has none). `early` holds
+ * fetches the page made ahead, by URL: each is used once, and one that failed is asked again.
  */
-export function createFetchBackend(base: string, audio: () => BaseAudioContext | null): AssetBackend {
-  const url = (file: string) => base + file.split("/").map(encodeURIComponent).join("/");
+export function createFetchBackend(
+  base: string,
+  audio: () => BaseAudioContext | null,
+  early: Map<string, Promise<Response | null>> = new Map(),
+): AssetBackend {
+  const url = (file: string) => assetUrl(base, file);
+  const fetchFile = async (u: string): Promise<Response> => {
+    const ahead = early.get(u);
+    early.delete(u);
+    return (await answered(ahead)) ?? fetchOk(u);
+  };
   return {
     async readText(file) {
-      return (await fetchOk(url(file))).text();
+      return (await fetchFile(url(file))).text();
     },
     loadImage(file) {
-      return loadPicture(url(file));
+      return loadPicture(url(file), fetchFile);
     },
     async loadAudio(file) {
-      const bytes = await (await fetchOk(url(file))).arrayBuffer();
+      const bytes = await (await fetchFile(url(file))).arrayBuffer();
       const ctx = audio();
       if (!ctx) return null;
       return decodeAudio(ctx, bytes, file);
