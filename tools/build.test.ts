@@ -139,9 +139,10 @@ for (const target of Object.keys(TARGETS) as Target[]) {
         ? loaded(readFileSync(join(out, "index.html"), "utf8"), "src", "", out)
         : "main.js";
     if (TARGETS[target].kind !== "page") assert.ok(existsSync(join(out, "manifest.json")));
-    // The developer's tools stay with the served page: no channel emulator, no simulated runtime.
+    // The developer's tools stay with the served page: no channel emulator, no simulated runtime,
+    // no level editor.
     const js = readFileSync(join(out, main), "utf8");
-    for (const tool of ["sim-panel", "AndroidBridgeStandIn", "createSimQg"])
+    for (const tool of ["sim-panel", "AndroidBridgeStandIn", "createSimQg", "editor-panel"])
       assert.ok(!js.includes(tool), `the package carries ${tool}`);
   });
 }

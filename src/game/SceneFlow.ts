@@ -24,7 +24,30 @@ export function handleScreen<K extends keyof ScreenHandlers>(scene: K, handler: 
   handlers[scene] = handler;
 }
 
+/**
+ * A level played from outside the run of levels (a developer page's own level): while it is on,
+ * the menu leads back to that page, and playing the level again or the next one replays it.
+ */
+export interface Detour {
+  replay: () => void;
+  back: () => void;
+}
+
+let detour: Detour | null = null;
+
+/** Plays a detour's level; it lasts until its way back is taken. */
+export function playDetour(d: Detour): void {
+  detour = d;
+  d.replay();
+}
+
 export function openMenu(): void {
+  if (detour) {
+    const d = detour;
+    detour = null;
+    d.back();
+    return;
+  }
   director.loadScene(MENU_SCENE, (err, scene) => {
     if (err || !scene) {
       console.error(`场景 ${MENU_SCENE} 打开失败`, err ?? "");
@@ -36,6 +59,10 @@ export function openMenu(): void {
 
 /** Opens level n; while one launch is under way every other is refused. */
 export function openLevel(n: number): void {
+  if (detour) {
+    detour.replay();
+    return;
+  }
   const launch = handlers[GAME_SCENE];
   if (launch) launch(n);
   else console.error(`场景 ${GAME_SCENE} 打开失败`, "no level launch registered");
@@ -43,6 +70,6 @@ export function openLevel(n: number): void {
 
 /** What follows level n: the next level, or the menu once the last one is done. */
 export function openNextLevel(n: number): void {
-  if (n >= MAX_LEVEL) openMenu();
+  if (n >= MAX_LEVEL || detour) openMenu();
   else openLevel(n + 1);
 }

@@ -7,6 +7,7 @@
  * is repeatable.
  */
 import type { Point } from "../../src/game/Global.js";
+import { CAR_COMBOS, CAR_NAMES, FENCE_PREFABS } from "../../src/game/level/catalog.js";
 import {
   BARRIER_KEYS,
   type BarrierEntry,
@@ -31,33 +32,7 @@ import { between, seeded } from "../random.js";
 import type { LevelPlan } from "./plan.js";
 import { solveLevel } from "./solver.js";
 
-/** The car name combinations the game's car pictures are drawn for: [style, orientation, colours]. */
-const CAR_COMBOS: readonly [style: number, orientation: number, colours: number][] = [
-  [1, 1, 3],
-  [1, 2, 3],
-  [1, 3, 3],
-  [1, 4, 3],
-  [2, 1, 3],
-  [2, 2, 3],
-  [2, 3, 3],
-  [2, 4, 2],
-  [3, 1, 3],
-  [3, 2, 2],
-  [3, 3, 3],
-];
-
-/** Every allowed "car-S-O-C" name. */
-export const CAR_NAMES: readonly string[] = CAR_COMBOS.flatMap(([s, o, n]) =>
-  Array.from({ length: n }, (_, c) => `car-${s}-${o}-${c + 1}`),
-);
-
-/** Fence prefabs each edge list may use. */
-export const FENCE_PREFABS: readonly (readonly string[])[] = [
-  ["Barrier-l-1", "Barrier-l-2"],
-  ["Barrier-vr-1", "Barrier-vr-2", "Barrier-vr-3"],
-  ["Barrier-vl-1", "Barrier-vl-2"],
-  ["Barrier-l-1", "Barrier-l-2", "Barrier-l-3"],
-];
+export { CAR_NAMES, FENCE_PREFABS };
 
 /** Fences stand this far inside the kerb (centre line), cars keep clear of the strip. */
 const FENCE_INSET = 14;

@@ -14,8 +14,8 @@ import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
 import { unsettled } from "./settled.js";
 
-// Set by the build: false in a channel's package, which leaves out the engine demo and the
-// channel emulator.
+// Set by the build: false in a channel's package, which leaves out the engine demo, the level
+// editor and the channel emulator.
 declare const __DEV_TOOLS__: boolean;
 // Set by the build: the statistics server of a package that is not served by it, "" for the
 // page's own origin.
@@ -23,8 +23,9 @@ declare const __STAT_SERVER__: string;
 
 /**
  * Every scene the page knows, registered in one place; returns the scene the page opens with:
- * the splash scene, or the engine demo with `?scene=Demo`. `?level=N` opens level N instead of
- * the menu once the start-up screens and the loading scene have passed.
+ * the splash scene, the engine demo with `?scene=Demo`, or the level editor with `?scene=Editor`.
+ * `?level=N` opens level N instead of the menu once the start-up screens and the loading scene
+ * have passed (in the editor: level N to edit).
  */
 async function registerScenes(): Promise<string> {
   const query = new URLSearchParams(location.search);
@@ -33,6 +34,9 @@ async function registerScenes(): Promise<string> {
     const { DEMO_SCENE, registerDemoScene } = await import("./demo/DemoScene.js");
     registerDemoScene();
     if (query.get("scene") === DEMO_SCENE) return DEMO_SCENE;
+    const { EDITOR_SCENE, registerEditorScene } = await import("./editor/EditorScene.js");
+    registerEditorScene();
+    if (query.get("scene") === EDITOR_SCENE) return EDITOR_SCENE;
   }
   return first;
 }
