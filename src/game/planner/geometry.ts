@@ -67,38 +67,12 @@ export interface Hit {
  * separating-axis test on both polygons' edge normals is exact for convex polygons.
  */
 export function sweep(moving: Shape, dx: number, dy: number, d: Point, fixed: Shape, skin = 0): Hit | null {
-  let enter = -Infinity;
-  let exit = Infinity;
-  let normal: Point = d;
-  for (const set of [moving.normals, fixed.normals]) {
-    for (const axis of set) {
-      const [a0, a1] = project(moving.points, axis);
-      const shift = dx * axis.x + dy * axis.y;
-      const [b0, b1] = project(fixed.points, axis);
-      const lo = b0 - skin - (a1 + shift);
-      const hi = b1 + skin - (a0 + shift);
-      const v = d.x * axis.x + d.y * axis.y;
-      if (Math.abs(v) < 1e-12) {
-        if (lo >= 0 || hi <= 0) return null;
-        continue;
-      }
-      let t0 = lo / v;
-      let t1 = hi / v;
-      if (t0 > t1) [t0, t1] = [t1, t0];
-      if (t0 > enter) {
-        enter = t0;
-        normal = v > 0 ? axis : { x: -axis.x, y: -axis.y };
-      }
-      if (t1 < exit) exit = t1;
-      if (enter >= exit) return null;
-    }
-  }
-  return { enter, exit, normal };
+  return new SweepPair(moving, fixed).sweep(dx, dy, d, skin);
 }
 
 /**
  * One moving shape against one other, their projections on every separating axis made once, so
- * that a sweep costs a few sums an axis. Gives what `sweep` gives.
+ * that each sweep of the pair costs a few sums an axis.
  */
 export class SweepPair {
   private readonly axes: Point[] = [];

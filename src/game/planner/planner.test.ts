@@ -1,8 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { readLevel } from "../../../tools/play/playLevel.js";
-import { seeded } from "../../../tools/random.js";
-import { type Shape, SweepPair, shape, sweep } from "./geometry.js";
+import { type Shape, shape, sweep } from "./geometry.js";
 import { hintModel, hintMove } from "./hint.js";
 import { BoardModel, LIVE_MARGINS, type Margins, type Outcomes, type State } from "./model.js";
 import { planLevel } from "./plan.js";
@@ -53,31 +52,33 @@ describe("the planning model", () => {
     }
   });
 
-  it("sweeps a prepared pair exactly as it sweeps the two shapes", () => {
-    const rnd = seeded(7);
-    const poly = (): Shape => {
-      const cx = rnd() * 200 - 100;
-      const cy = rnd() * 200 - 100;
-      const a = rnd() * Math.PI;
-      const [w, h] = [20 + rnd() * 80, 20 + rnd() * 80];
-      return shape(
-        [
-          [-1, -1],
-          [1, -1],
-          [1, 1],
-          [-1, 1],
-        ].map(([u, v]) => ({
-          x: cx + (u! * w * Math.cos(a)) / 2 - (v! * h * Math.sin(a)) / 2,
-          y: cy + (u! * w * Math.sin(a)) / 2 + (v! * h * Math.cos(a)) / 2,
-        })),
-      );
-    };
-    for (let k = 0; k < 300; k++) {
-      const [a, b] = [poly(), poly()];
-      const t = rnd() * 2 * Math.PI;
-      const d = { x: Math.cos(t), y: Math.sin(t) };
-      const [dx, dy, skin] = [rnd() * 40 - 20, rnd() * 40 - 20, rnd() * 4 - 0.5];
-      assert.deepEqual(new SweepPair(a, b).sweep(dx, dy, d, skin), sweep(a, dx, dy, d, b, skin));
+  it("sweeps a shape along a direction to where it meets another, grown by the skin", () => {
+    const square = (x: number, y: number, r: number): Shape =>
+      shape([
+        { x: x - r, y: y - r },
+        { x: x + r, y: y - r },
+        { x: x + r, y: y + r },
+        { x: x - r, y: y + r },
+      ]);
+    const me = square(0, 0, 10);
+    const cases: [
+      string,
+      Shape,
+      { x: number; y: number },
+      number,
+      [number, number, number, number] | null,
+    ][] = [
+      ["head-on: meets at the gap, clear once past", square(100, 0, 10), { x: 1, y: 0 }, 0, [80, 120, 1, 0]],
+      ["the skin meets it that much sooner", square(100, 0, 10), { x: 1, y: 0 }, 2, [78, 122, 1, 0]],
+      ["driving away: it was met behind", square(100, 0, 10), { x: -1, y: 0 }, 0, [-120, -80, -1, 0]],
+      ["beside the lane: never met", square(100, 25, 4), { x: 1, y: 0 }, 0, null],
+      ["beside the lane, within the skin: met", square(100, 15, 4), { x: 1, y: 0 }, 2, [84, 116, 1, 0]],
+      ["overlapping already: met before the start", square(5, 0, 10), { x: 0, y: 1 }, 0, [-20, 20, 0, 1]],
+    ];
+    for (const [name, other, d, skin, want] of cases) {
+      const h = sweep(me, 0, 0, d, other, skin);
+      const got = h && [h.enter, h.exit, h.normal.x, h.normal.y].map((v) => Math.round(v * 1000) / 1000 + 0);
+      assert.deepEqual(got, want, name);
     }
   });
 });

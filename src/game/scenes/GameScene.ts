@@ -17,7 +17,7 @@ export const GRASS_IMAGE = "App/Images/bg/grass";
  * Road layers in drawing order: fences of the two upper edges behind the cars, those of the two
  * lower edges and the gate posts in front of them.
  */
-const ROAD_LAYERS = [
+export const ROAD_LAYERS = [
   "HighwayContent",
   "AdornContent",
   "PointContent",

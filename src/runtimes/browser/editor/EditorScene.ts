@@ -24,7 +24,7 @@ import { AssetMgr } from "../../../game/mgr/index.js";
 import { carPolygon, fromUV, uOf, vOf } from "../../../game/planner/geometry.js";
 import { prepareGame } from "../../../game/prepare.js";
 import { playDetour } from "../../../game/SceneFlow.js";
-import { GRASS_IMAGE } from "../../../game/scenes/GameScene.js";
+import { GRASS_IMAGE, ROAD_LAYERS } from "../../../game/scenes/GameScene.js";
 import { UserInfo } from "../../../game/UserInfo.js";
 import { backdrop, child, fill } from "../../../game/ui/kit.js";
 import { type Checks, checkLevel, overlapping } from "./checks.js";
@@ -36,20 +36,6 @@ export const EDITOR_SCENE = "Editor";
 export const DRAFT_KEY = "EditorDraft";
 /** Level number a level played from the editor takes when it was not opened from one. */
 const PLAY_AS = 2;
-
-/** The game scene's road layers, in its drawing order. */
-const ROAD_LAYERS = [
-  "HighwayContent",
-  "AdornContent",
-  "PointContent",
-  "BarrierContent-1",
-  "BarrierContent-3",
-  "CarContent",
-  "BarrierContent-2",
-  "BarrierContent-4",
-  "DoorContent",
-  "WallContent",
-];
 
 const SELECTED = Color.fromHex("#ffd43b");
 const OVERLAP = new Color(240, 62, 62, 150);

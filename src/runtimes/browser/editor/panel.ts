@@ -176,33 +176,21 @@ export class EditorPanel {
       s.selected = ref;
       this.editor.changed();
     };
-    const adds = [
+    const adds = (
+      [
+        ["car", "+车", "car", "car-1-1-1"],
+        ["bucket", "+路桶", "bucket", "Bucket-1"],
+        ["adorn", "+景物", "adorn", "adorn-4"],
+        ["door1", "+闸门", "door", "1"],
+        ["door2", "+门柱", "door", "2"],
+      ] as const
+    ).map(([id, caption, kind, name]) =>
       this.button(
-        "editor-add-car",
-        "+车",
-        add("car", () => "car-1-1-1"),
+        `editor-add-${id}`,
+        caption,
+        add(kind, () => name),
       ),
-      this.button(
-        "editor-add-bucket",
-        "+路桶",
-        add("bucket", () => "Bucket-1"),
-      ),
-      this.button(
-        "editor-add-adorn",
-        "+景物",
-        add("adorn", () => "adorn-4"),
-      ),
-      this.button(
-        "editor-add-door1",
-        "+闸门",
-        add("door", () => "1"),
-      ),
-      this.button(
-        "editor-add-door2",
-        "+门柱",
-        add("door", () => "2"),
-      ),
-    ];
+    );
     const addFence = this.button(
       "editor-add-fence",
       "+护栏",
