@@ -6,8 +6,11 @@ import {
   type DrawOp,
   DrawRecorder,
   LAYER_GROW_FRAMES,
+  LAYER_RETAKE_FRAMES,
+  LAYER_SLOTS,
   LAYER_TAKE_FRAMES,
   LayerCache,
+  type LayerPlan,
 } from "./drawList.js";
 import { Color } from "./math.js";
 import { Node } from "./Node.js";
@@ -67,87 +70,178 @@ describe("DrawRecorder", () => {
 describe("LayerCache", () => {
   const A = cmd("rect", 0);
   const B = cmd("rect", 1);
+  /** A picture over a quarter of a canvas of `AREA` pixels: ground. */
+  const big = (depth = 0) => {
+    const c = cmd("image", 0, depth);
+    c.n = [0, 0, 10, 10, 0, 0, 20, 20];
+    return c;
+  };
+  const G = big();
+  const AREA = 1000;
+  const T = LAYER_TAKE_FRAMES;
+  const GROW = LAYER_GROW_FRAMES;
+  const RETAKE = LAYER_RETAKE_FRAMES;
   /** Frames 0 to `n`, the i-th made by `frame(i)`, in one key. */
   const run = (n: number, frame: (i: number) => DrawCommand[]): [DrawCommand[], string?][] =>
     Array.from({ length: n + 1 }, (_, i) => [frame(i)]);
-  const T = LAYER_TAKE_FRAMES;
-  // Each row: the frames in turn (commands, and a key standing for canvas size and ratio), and
-  // for the last frame what comes from the layer and where a new layer is taken.
-  const rows: { name: string; frames: [DrawCommand[], string?][]; from: number; snapshotAt: number }[] = [
+  /** Plans frame after frame in a fresh cache, taking each layer the plan asks for. */
+  const plans = (frames: [DrawCommand[], string?][], area?: number): LayerPlan[] => {
+    const cache = new LayerCache();
+    return frames.map(([cmds, key = "k"]) => {
+      const plan = cache.plan(cmds, key, area);
+      for (const t of plan.takes) cache.taken(cmds, t.at, key, t.slot);
+      return plan;
+    });
+  };
+  /** What a plan paints from and where it takes layers. */
+  const cuts = (p: LayerPlan) => ({ from: p.from, takes: p.takes.map((t) => t.at) });
+
+  // Each row: the frames in turn (commands, and a key standing for canvas size and ratio), the
+  // canvas's area if it has ground, and for the last frame what comes from the layers and where
+  // new layers are taken.
+  const rows: {
+    name: string;
+    frames: [DrawCommand[], string?][];
+    area?: number;
+    from: number;
+    takes: number[];
+  }[] = [
     {
       name: "frames not yet alike for long enough are not taken",
       frames: run(T - 1, () => [A, B]),
       from: 0,
-      snapshotAt: -1,
+      takes: [],
     },
-    { name: "frames that stay alike are taken whole", frames: run(T, () => [A, B]), from: 0, snapshotAt: 2 },
+    { name: "frames that stay alike are taken whole", frames: run(T, () => [A, B]), from: 0, takes: [2] },
     {
       name: "the layer ends under the first command that changed",
       frames: run(T, (i) => [A, cmd("image", i), B]),
       from: 0,
-      snapshotAt: 1,
+      takes: [1],
     },
     {
       name: "what moves is painted over the layer",
       frames: run(T + 1, (i) => [A, cmd("image", i), B]),
       from: 1,
-      snapshotAt: -1,
+      takes: [],
     },
     {
       name: "a change inside the layer paints the frame in full",
       frames: [...run(T + 1, (i) => [A, cmd("image", i)]), [[cmd("rect", 9), cmd("image", 99)]]],
       from: 0,
-      snapshotAt: -1,
+      takes: [],
     },
     {
       name: "another canvas size or pixel ratio drops the layer",
       frames: [...run(T + 1, () => [A, B]), [[A, B], "other"]],
       from: 0,
-      snapshotAt: -1,
+      takes: [],
     },
     {
       name: "a layer never ends inside a mask",
       frames: run(T, (i) => [A, cmd("clip"), cmd("rect", 0, 1), cmd("image", i, 1), cmd("unclip", 0, 1)]),
       from: 0,
-      snapshotAt: 1,
+      takes: [1],
     },
     {
       name: "a mask that is closed lies in the layer",
       frames: run(T, (i) => [cmd("clip"), cmd("rect", 0, 1), cmd("unclip", 0, 1), cmd("image", i)]),
       from: 0,
-      snapshotAt: 3,
+      takes: [3],
+    },
+    {
+      name: "the ground ends over the last large picture, a layer over it under what moves",
+      frames: run(T, (i) => [A, G, B, cmd("image", i)]),
+      area: AREA,
+      from: 0,
+      takes: [2, 3],
+    },
+    {
+      name: "what starts to move over the ground drops only the layer over it",
+      frames: [...run(T + 1, (i) => [G, A, cmd("image", i)]), [[G, cmd("rect", 5), cmd("image", 99)]]],
+      area: AREA,
+      from: 1,
+      takes: [],
+    },
+    {
+      name: "what moves right over the ground makes only the ground",
+      frames: run(T, (i) => [G, cmd("image", i), B]),
+      area: AREA,
+      from: 0,
+      takes: [1],
+    },
+    {
+      name: "small pictures alone make no ground",
+      frames: run(T, (i) => [A, B, cmd("image", i)]),
+      area: AREA,
+      from: 0,
+      takes: [2],
+    },
+    {
+      name: "the ground never ends inside a mask",
+      frames: run(T, (i) => [cmd("clip"), big(1), cmd("rect", 0, 1), cmd("unclip", 0, 1), cmd("image", i)]),
+      area: AREA,
+      from: 0,
+      takes: [4],
     },
   ];
   for (const row of rows) {
     test(row.name, () => {
-      const cache = new LayerCache();
-      let plan = { from: -1, snapshotAt: -1 };
-      for (const [cmds, key = "k"] of row.frames) {
-        plan = cache.plan(cmds, key);
-        if (plan.snapshotAt >= 0) cache.taken(cmds, plan.snapshotAt, key);
-      }
-      assert.deepEqual(plan, { from: row.from, snapshotAt: row.snapshotAt });
+      assert.deepEqual(cuts(plans(row.frames, row.area).at(-1)!), { from: row.from, takes: row.takes });
     });
   }
 
   test("the layer grows over what came to rest only once it stayed so", () => {
-    const cache = new LayerCache();
-    const xs = [
-      ...Array.from({ length: T + 1 }, (_, i) => i),
-      ...Array<number>(LAYER_GROW_FRAMES + 2).fill(99),
-    ];
-    const plans = xs.map((x) => {
-      const cmds = [A, cmd("image", x), B];
-      const plan = cache.plan(cmds, "k");
-      if (plan.snapshotAt >= 0) cache.taken(cmds, plan.snapshotAt, "k");
-      return plan;
-    });
+    const xs = [...Array.from({ length: T + 1 }, (_, i) => i), ...Array<number>(GROW + 2).fill(99)];
+    const ps = plans(xs.map((x) => [[A, cmd("image", x), B]])).map(cuts);
     // Taken under the moving picture; grown over it and B once it rested for long enough.
-    assert.deepEqual(plans[T], { from: 0, snapshotAt: 1 });
+    assert.deepEqual(ps[T], { from: 0, takes: [1] });
     assert.equal(
-      plans.findIndex((p) => p.snapshotAt === 3),
-      T + 1 + LAYER_GROW_FRAMES,
+      ps.findIndex((p) => p.takes.includes(3)),
+      T + 1 + GROW,
     );
-    assert.deepEqual(plans.at(-1), { from: 3, snapshotAt: -1 });
+    assert.deepEqual(ps.at(-1), { from: 3, takes: [] });
+  });
+
+  test("after a drop, a layer comes back under what moves once the others had time to set off", () => {
+    // Taken at rest over A; then A moves once and stays, and the picture on top keeps moving.
+    const frames = run(T + 2 + RETAKE + 1, (i) => [G, i <= T + 1 ? A : cmd("rect", 5), cmd("image", i)]);
+    const ps = plans(frames, AREA).map(cuts);
+    assert.deepEqual(ps[T], { from: 0, takes: [1, 2] });
+    assert.deepEqual(ps[T + 2], { from: 1, takes: [] });
+    assert.equal(
+      ps.findIndex((p, i) => i > T && p.takes.length > 0),
+      T + 2 + RETAKE,
+    );
+    assert.deepEqual(ps.at(-1), { from: 2, takes: [] });
+  });
+
+  test("what moves again drops only the layers over it; a full stack gives up its highest", () => {
+    // p, then q and then r come to rest one after another, each for long enough; then q moves on.
+    const at = (i: number, rest: number) => cmd("image", i < rest ? i : -1);
+    const restP = T + 1;
+    const restQ = restP + GROW + 1;
+    const restR = restQ + GROW + 1;
+    const frames = run(restR + GROW + 1, (i) => [
+      G,
+      at(i, restP),
+      at(i, restQ),
+      at(i, restR),
+      cmd("image", i),
+    ]);
+    frames.push([[G, cmd("image", -1), cmd("image", -2), cmd("image", -1), cmd("image", 0)]]);
+    const ps = plans(frames, AREA);
+    const taken = ps.flatMap((p) => p.takes);
+    assert.deepEqual(
+      taken.map((t) => t.at),
+      [1, 2, 3, 4],
+      "the ground, then over p, q and r",
+    );
+    assert.ok(taken.every((t) => t.slot >= 0 && t.slot < LAYER_SLOTS));
+    // The layer over r takes the slot of the one over q, which it replaces.
+    assert.equal(taken[3]!.slot, taken[2]!.slot);
+    const last = ps.at(-1)!;
+    assert.deepEqual(cuts(last), { from: 2, takes: [] });
+    assert.equal(last.layer, taken[1]!.slot);
   });
 });

@@ -290,60 +290,126 @@ export class DrawRecorder implements Renderer2D {
   }
 }
 
-/** What to paint this frame: commands from `from` on over the layer, a new layer at `snapshotAt`. */
+/** What to paint this frame: commands from `from` on over a layer, and where to take new ones. */
 export interface LayerPlan {
-  /** Commands the layer already holds; 0 paints the frame from its backdrop. */
+  /** Commands the layer under the frame already holds; 0 paints the frame from its backdrop. */
   from: number;
-  /** Where to copy the canvas into the layer, -1 for nowhere. */
-  snapshotAt: number;
+  /** The slot of that layer (0 to `LAYER_SLOTS` - 1), -1 without one. */
+  layer: number;
+  /** Layers to take in this frame, lowest first: each holds the first `at` commands, kept in `slot`. */
+  takes: { at: number; slot: number }[];
 }
 
 /**
- * Frames the run of unchanged commands must hold before a layer is taken over it. Taking one
- * makes that frame, and the first that copies it back, wait for their pixels; waiting longer
- * saves a few of those as cars set off one after another, but paints every frame in full meanwhile,
- * which costs more.
+ * Layers kept at most, each a copy of the whole canvas: the ground and two over it, so that when
+ * the highest grows over a car that came to rest and the car drives on, the one under it remains.
+ */
+export const LAYER_SLOTS = 3;
+
+/**
+ * Frames the run of unchanged commands must hold before a layer is taken over it, when the frame
+ * has none to start from. Taking one makes that frame wait for its pixels; waiting longer saves a
+ * few of those as cars set off one after another, but paints every frame in full meanwhile, which
+ * costs more.
  */
 export const LAYER_TAKE_FRAMES = 1;
 
 /**
- * Frames (a second) that what came to rest on a layer must stay so before the layer grows over
- * it: a car that stops for a moment, or a picture that changes every few frames, stays out.
+ * Frames (a second) that what came to rest must stay so before the layer grows over it: a car
+ * that stops for a moment, or a picture that changes every few frames, stays out.
  */
 export const LAYER_GROW_FRAMES = 60;
 
 /**
+ * Frames (a third of a second) that the frame starts from a lower layer, after something in the
+ * one over it started to move, before a layer is taken again under what moves: cars that set off
+ * one after another share one new layer, whose taking makes its frame wait for its pixels, and
+ * the frames meanwhile paint a little more.
+ */
+export const LAYER_RETAKE_FRAMES = 20;
+
+/**
+ * Of the canvas's area, what a command must cover to count as ground: the full-screen pictures
+ * under a scene are most of what a frame costs to paint, the many small things over them little.
+ */
+export const GROUND_SHARE = 1 / 4;
+
+/** Canvas pixels a command covers (its box or shape; texts, clips and unknown shapes count none). */
+export function coveredArea(cmd: DrawCommand): number {
+  const scale = Math.abs(cmd.a * cmd.d - cmd.b * cmd.c);
+  const n = cmd.n;
+  switch (cmd.op) {
+    case "image":
+      return scale * Math.abs(n[6]! * n[7]!);
+    case "rect":
+      return scale * Math.abs(n[2]! * n[3]!);
+    case "circle":
+      return scale * Math.PI * n[2]! * n[2]!;
+    case "poly": {
+      let twice = 0;
+      for (let i = 0; i < n.length; i += 2) {
+        const j = i + 2 < n.length ? i + 2 : 0;
+        twice += n[i]! * n[j + 1]! - n[j]! * n[i + 1]!;
+      }
+      return (scale * Math.abs(twice)) / 2;
+    }
+    default:
+      return 0;
+  }
+}
+
+/**
+ * Where the ground layer ends among the first `limit` commands: after the last that covers
+ * `GROUND_SHARE` of a canvas of `area` pixels, outside every clip; 0 when none does.
+ */
+export function groundCut(cmds: readonly DrawCommand[], limit: number, area: number): number {
+  let end = 0;
+  for (let i = 0; i < limit; i++) if (coveredArea(cmds[i]!) >= area * GROUND_SHARE) end = i + 1;
+  return end > 0 ? clipFreeCut(cmds, end) : 0;
+}
+
+/**
  * Which part of a frame comes from a layer painted once: the longest run of leading commands
- * equal to the last frame's, so everything under the first thing that changed. The layer stays
+ * equal to the last frame's, so everything under the first thing that changed. A layer stays
  * valid while its commands come again unchanged with the same `key` (canvas size, pixel ratio,
- * backdrop); any change in it, or a new key, repaints frames in full until a new one is taken.
- * Comparing the commands themselves keeps this exact for any drawable, whatever marked it dirty.
+ * backdrop); any change in it, or a new key, drops it. Comparing the commands themselves keeps
+ * this exact for any drawable, whatever marked it dirty.
+ *
+ * Layers are kept one over another, each holding more of the frame than the one under it: the
+ * ground, which ends over the last large picture (grass, road, lot), then what else stays. What
+ * starts to move drops only the layers over it; the frame then starts from the highest left.
  */
 export class LayerCache {
   private prev: DrawCommand[] | null = null;
   private prevKey = "";
-  private held: DrawCommand[] | null = null;
-  private heldKey = "";
+  /** Lowest first. */
+  private held: { cmds: DrawCommand[]; key: string; slot: number }[] = [];
   /** The shortest run of unchanged commands beyond the layer, over the frames since one had none. */
   private steady = Infinity;
   private frames = 0;
+  /** A layer was dropped since the last was taken. */
+  private dropped = false;
 
-  /** Commands the layer holds (0 without one). */
+  /** Commands the layer a frame would start from holds (0 without one). */
   get size(): number {
-    return this.held?.length ?? 0;
+    return this.held.at(-1)?.cmds.length ?? 0;
   }
 
-  plan(cmds: DrawCommand[], key: string): LayerPlan {
+  /** `area`: the canvas's pixels, to tell the ground; without it there is no ground layer. */
+  plan(cmds: DrawCommand[], key: string, area = Infinity): LayerPlan {
     const stable = this.prev && this.prevKey === key ? clipFreeCut(cmds, commonPrefix(cmds, this.prev)) : 0;
     this.prev = cmds;
     this.prevKey = key;
-    const held = this.held;
-    let k = held?.length ?? 0;
-    if (held && (this.heldKey !== key || commonPrefix(cmds, held, k) !== k)) {
-      this.held = null;
-      k = 0;
+    const had = this.size;
+    this.held = this.held.filter(
+      (l) => l.key === key && commonPrefix(cmds, l.cmds, l.cmds.length) === l.cmds.length,
+    );
+    const top = this.held.at(-1);
+    const k = this.size;
+    if (k < had) {
       this.steady = Infinity;
       this.frames = 0;
+      this.dropped = true;
     }
     if (stable > k) {
       this.steady = Math.min(this.steady, stable);
@@ -352,20 +418,34 @@ export class LayerCache {
       this.steady = Infinity;
       this.frames = 0;
     }
-    const wait = this.held ? LAYER_GROW_FRAMES : LAYER_TAKE_FRAMES;
-    return { from: k, snapshotAt: this.frames >= wait && this.steady > k ? this.steady : -1 };
+    const wait = k === 0 ? LAYER_TAKE_FRAMES : this.dropped ? LAYER_RETAKE_FRAMES : LAYER_GROW_FRAMES;
+    const at = this.frames >= wait && this.steady > k ? this.steady : -1;
+    const takes: LayerPlan["takes"] = [];
+    if (at > 0) {
+      const g = k === 0 ? groundCut(cmds, at, area) : 0;
+      // A full stack gives up its highest: those under it have stayed as they are for longer.
+      if (this.held.length >= LAYER_SLOTS) this.held.pop();
+      const free = Array.from({ length: LAYER_SLOTS }, (_, i) => i).filter(
+        (i) => !this.held.some((l) => l.slot === i),
+      );
+      if (g > 0 && g < at) takes.push({ at: g, slot: free.shift()! });
+      takes.push({ at, slot: free.shift()! });
+    }
+    return { from: k, layer: top?.slot ?? -1, takes };
   }
 
-  /** The canvas was copied into the layer after the first `at` commands of `cmds`. */
-  taken(cmds: readonly DrawCommand[], at: number, key: string): void {
-    this.held = cmds.slice(0, at);
-    this.heldKey = key;
+  /** Layer `slot` now holds the first `at` commands of `cmds`. */
+  taken(cmds: readonly DrawCommand[], at: number, key: string, slot: number): void {
+    this.held = this.held.filter((l) => l.slot !== slot && l.cmds.length < at);
+    this.held.push({ cmds: cmds.slice(0, at), key, slot });
     this.steady = Infinity;
     this.frames = 0;
+    this.dropped = false;
   }
 
   drop(): void {
     this.prev = null;
-    this.held = null;
+    this.held = [];
+    this.dropped = false;
   }
 }

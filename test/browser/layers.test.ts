@@ -45,8 +45,16 @@ async function settled(page: Page, ready: () => boolean): Promise<void> {
   await page.waitForFunction(() => !document.getElementById("loader"), undefined, { timeout: 20000 });
 }
 
-// Each row: a screen, how to bring it up, and whether something must be painted over the layer.
-const SCREENS: { name: string; query: string; open: (page: Page) => Promise<void>; over: boolean }[] = [
+// Each row: a screen, how to bring it up, whether something must be painted over the layer, how
+// many frames to compare, and whether frames must start from a lower layer, then from a higher one.
+const SCREENS: {
+  name: string;
+  query: string;
+  open: (page: Page) => Promise<void>;
+  over: boolean;
+  frames?: number;
+  rises?: boolean;
+}[] = [
   {
     name: "level 50 with cars driving",
     query: "?level=50&seed=1",
@@ -57,6 +65,20 @@ const SCREENS: { name: string; query: string; open: (page: Page) => Promise<void
       await page.waitForTimeout(200);
     },
     over: true,
+  },
+  {
+    // The layer taken at rest goes; frames start from the ground, then from a layer taken again.
+    name: "level 50 as a car sets off from rest",
+    query: "?level=50&seed=1",
+    open: async (page) => {
+      await settled(page, () => !!window.__game?.board()?.acceptsInput);
+      await page.waitForTimeout(500);
+      const view = (await page.evaluate(() => window.__game!.board())) as BoardView;
+      await swipeCar(page, view, readProofs()[50]![0]!, 3);
+    },
+    over: true,
+    frames: 40,
+    rises: true,
   },
   {
     name: "the menu",
@@ -86,12 +108,17 @@ for (const screen of SCREENS) {
     const game = await openGame(screen.query);
     try {
       await screen.open(game.page);
-      const frames = await game.page.evaluate(compareFrames, 20);
+      const frames = await game.page.evaluate(compareFrames, screen.frames ?? 20);
       for (const [i, f] of frames.entries()) assert.equal(f.diff, 0, `frame ${i}: ${JSON.stringify(f)}`);
       assert.ok(
         frames.some((f) => f.from > 0),
         `a layer was used: ${JSON.stringify(frames)}`,
       );
+      if (screen.rises)
+        assert.ok(
+          frames.some((f, i) => f.from > 0 && frames.slice(i).some((g) => g.from > f.from)),
+          `frames started from a lower layer, then a higher: ${JSON.stringify(frames)}`,
+        );
       if (screen.over)
         assert.ok(
           frames.some((f) => f.from > 0 && f.from < f.total),

@@ -111,6 +111,12 @@ class Box extends Component implements Drawable {
     r.fillRect(0, 0, 10, 10, Color.WHITE);
   }
 }
+/** Covers the design area: ground. */
+class Floor extends Component implements Drawable {
+  draw(r: Renderer2D): void {
+    r.fillRect(0, 0, 750, 1334, Color.WHITE);
+  }
+}
 class Mask extends Component implements ChildrenWrapper {
   beginChildren(r: Renderer2D): void {
     drawn.push("begin");
@@ -286,16 +292,54 @@ describe("Canvas2DRenderer", () => {
       return ctx.log.map((l) => (l.op === "image" ? "layer" : `${l.op} ${l.at.x}`));
     };
     // Backdrop, area and scene, until the ground has stayed as it is for long enough.
-    for (let i = 1; i <= LAYER_TAKE_FRAMES + 1; i++)
+    for (let i = 1; i <= LAYER_TAKE_FRAMES; i++)
       assert.deepEqual(frame(), ["rect 0", "rect 0", "rect 0", `rect ${i * 10}`, "rect 0"]);
+    // Then what lies under the mover is painted once, into the layer, and the canvas starts from it.
+    assert.deepEqual(frame(), ["layer", `rect ${(LAYER_TAKE_FRAMES + 1) * 10}`, "rect 0"]);
     assert.equal(layers.length, 1);
     assert.deepEqual(
-      layers[0]!.log.map((l) => l.src),
-      [ctx.canvas],
-      "the canvas is copied once, under the mover",
+      layers[0]!.log.map((l) => `${l.op} ${l.at.x}`),
+      ["rect 0", "rect 0", "rect 0"],
+      "backdrop, area and ground, painted once",
     );
     assert.deepEqual(frame(), ["layer", `rect ${(LAYER_TAKE_FRAMES + 2) * 10}`, "rect 0"]);
+    assert.equal(layers[0]!.log.length, 3);
     assert.deepEqual(r.painted, { from: 1, total: 3 });
+    assert.equal(ctx.stack.length, 0, "every save restored");
+  });
+
+  test("what starts to move over the ground is painted over the ground layer", () => {
+    const layers: OffscreenCanvas[] = [];
+    const makeLayer = (w: number, h: number) => {
+      const g = new FakeContext();
+      g.canvas = { width: w, height: h };
+      const c = { width: w, height: h, getContext: () => g } as unknown as OffscreenCanvas;
+      layers.push(c);
+      return c;
+    };
+    let still: Node | null = null;
+    let mover: Node | null = null;
+    const scene = runScene((s) => {
+      box("ground", s).addComponent(Floor);
+      still = box("still", s);
+      mover = box("mover", s);
+    });
+    const ctx = new FakeContext();
+    const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, undefined, makeLayer);
+    const frame = () => {
+      ctx.log = [];
+      mover!.x += 10;
+      r.render(scene, fitDesign(750, 1334, 750, 1334), "#000", "#111");
+      return ctx.log.map((l) => (l.op === "image" ? l.src : `${l.op} ${l.at.x}`));
+    };
+    for (let i = 0; i <= LAYER_TAKE_FRAMES; i++) frame();
+    assert.equal(layers.length, 2, "a ground and a layer over it");
+    const [ground, upper] = layers;
+    assert.deepEqual(frame().slice(0, 1), [upper]);
+    assert.deepEqual(r.painted, { from: 3, total: 4 });
+    still!.x = 5;
+    assert.deepEqual(frame().slice(0, 2), [ground, "rect 5"]);
+    assert.deepEqual(r.painted, { from: 2, total: 4 });
     assert.equal(ctx.stack.length, 0, "every save restored");
   });
 });

@@ -2,6 +2,7 @@ import {
   type ClipShape,
   type DrawCommand,
   DrawRecorder,
+  LAYER_SLOTS,
   LayerCache,
   type LayerPlan,
 } from "../../engine/drawList.js";
@@ -16,7 +17,7 @@ export const FONT_STACK = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "M
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** The canvas a frame's unchanging part is kept in, at the main canvas's size. */
+/** A canvas a frame's unchanging part is kept in, at the main canvas's size. */
 interface Layer {
   canvas: HTMLCanvasElement | OffscreenCanvas;
   g: Context2D;
@@ -68,21 +69,27 @@ export class Canvas2DRenderer implements Renderer2D {
   painted = { from: 0, total: 0 };
   private readonly recorder = new DrawRecorder((text, style) => this.measureText(text, style));
   private readonly cache = new LayerCache();
-  private layer: Layer | null = null;
+  /** Layer canvases by slot: the first made with the canvas's size, the others when first taken. */
+  private slots: (Layer | null)[] = [];
   private noLayer = false;
   /** The context's alpha as this renderer last set it; NaN when unknown. */
   private alpha = 1;
+  /** What is painted into: the canvas, or a layer taken in this frame. */
+  private g: Context2D;
 
   constructor(
     readonly ctx: CanvasRenderingContext2D,
     private readonly makeCanvas: CanvasFactory = newCanvas,
     private readonly makeLayer: CanvasFactory = newCanvas,
-  ) {}
+  ) {
+    this.g = ctx;
+  }
 
   /**
    * Clears the canvas, paints the design area and draws the scene into it. The scene is recorded
-   * first; what lies under everything that changed since the last frame comes from the layer,
-   * a copy of the canvas taken once, and only the rest is painted over it.
+   * first; what lies under everything that changed since the last frame comes from a layer
+   * painted once, and only the rest is painted over it. A layer taken in this frame is painted
+   * itself and then copied on: copying the canvas into it would copy its pixels twice.
    */
   render(scene: Node | null, lb: Letterbox, barColor: string, areaColor: string): void {
     const ctx = this.ctx;
@@ -91,56 +98,87 @@ export class Canvas2DRenderer implements Renderer2D {
     this.drawnNodes = scene ? this.recorder.nodes : 0;
     const { width, height } = ctx.canvas;
     const key = `${width}x${height} ${lb.scale} ${lb.offsetX} ${lb.offsetY} ${barColor} ${areaColor}`;
-    const sized = this.layer?.width === width && this.layer.height === height;
-    let plan: LayerPlan = { from: 0, snapshotAt: -1 };
-    // A frame painted in full keeps the layer: it is checked command by command when used again.
-    if (this.layers && (sized || this.layerOf(width, height))) plan = this.cache.plan(cmds, key);
+    const sized = this.slots[0]?.width === width && this.slots[0].height === height;
+    let plan: LayerPlan = { from: 0, layer: -1, takes: [] };
+    // A frame painted in full keeps the layers: they are checked command by command when used again.
+    if (this.layers && (sized || this.layerOf(width, height)))
+      plan = this.cache.plan(cmds, key, width * height);
     this.painted = { from: plan.from, total: cmds.length };
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
+    const takes = plan.takes.filter((t) => this.slotFor(t.slot));
+    let under = plan.from > 0 ? this.slots[plan.layer]! : null;
+    this.begin(takes.length ? this.slots[takes[0]!.slot]!.g : ctx, under, lb, barColor, areaColor);
+    let take = 0;
+    for (let i = plan.from; scene && i <= cmds.length; i++) {
+      for (; take < takes.length && takes[take]!.at === i; take++) {
+        this.end();
+        const { slot } = takes[take]!;
+        this.cache.taken(cmds, i, key, slot);
+        under = this.slots[slot]!;
+        const next = takes[take + 1];
+        this.begin(next ? this.slots[next.slot]!.g : ctx, under, lb, barColor, areaColor);
+      }
+      if (i < cmds.length) this.paint(cmds[i]!);
+    }
+    this.end();
+  }
+
+  /**
+   * Starts painting into `g`: from a copy of the layer `under`, or else the backdrop and the
+   * design area, with nothing outside the design area.
+   */
+  private begin(g: Context2D, under: Layer | null, lb: Letterbox, barColor: string, areaColor: string): void {
+    this.g = g;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalAlpha = 1;
     this.alpha = 1;
     this.font = "";
-    if (plan.from > 0) this.blit(this.layer!, ctx);
-    else {
-      paintBackdrop(ctx, lb, barColor);
-      ctx.fillStyle = areaColor;
-      ctx.fillRect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
+    // A layer taken over the one it starts from already holds those pixels.
+    if (under) {
+      if (under.g !== g) this.blit(under, g);
+    } else {
+      paintBackdrop(g, lb, barColor);
+      g.fillStyle = areaColor;
+      g.fillRect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
     }
-    if (!scene) return;
-    ctx.save();
+    g.save();
     // Nothing outside the design area: a scene's stray content must not paint the bars.
-    ctx.beginPath();
-    ctx.rect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
-    ctx.clip();
+    g.beginPath();
+    g.rect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
+    g.clip();
     this.clipDepth = 0;
-    for (let i = plan.from; i < cmds.length; i++) {
-      if (i === plan.snapshotAt) this.snapshot(cmds, i, key);
-      this.paint(cmds[i]!);
-    }
-    if (plan.snapshotAt === cmds.length) this.snapshot(cmds, cmds.length, key);
+  }
+
+  private end(): void {
     // A mask that forgot to pop must not leak its clip into the next frame.
     while (this.clipDepth > 0) this.popClip();
-    ctx.restore();
+    this.g.restore();
+    this.g = this.ctx;
   }
 
   /** The layer canvas at the canvas's size, made anew when the size changed; null without one. */
   private layerOf(width: number, height: number): Layer | null {
     this.cache.drop();
-    this.layer = null;
+    this.slots = [];
     if (this.noLayer) return null;
-    const c = this.makeLayer(width, height);
+    const layer = this.newLayer(width, height);
     // Where no canvas can be had, every frame is painted in full.
-    this.noLayer = !c;
-    const g = c?.getContext("2d") as Context2D | null | undefined;
-    this.layer = c && g ? { canvas: c, g, width, height } : null;
-    return this.layer;
+    this.noLayer = !layer;
+    this.slots[0] = layer;
+    return layer;
   }
 
-  private snapshot(cmds: readonly DrawCommand[], at: number, key: string): void {
-    const layer = this.layer;
-    if (!layer) return;
-    this.blit({ canvas: this.ctx.canvas }, layer.g);
-    this.cache.taken(cmds, at, key);
+  private newLayer(width: number, height: number): Layer | null {
+    const c = this.makeLayer(width, height);
+    const g = c?.getContext("2d") as Context2D | null | undefined;
+    return c && g ? { canvas: c, g, width, height } : null;
+  }
+
+  /** Whether layer `slot` has its canvas, made at the first one's size when first taken. */
+  private slotFor(slot: number): boolean {
+    const first = this.slots[0];
+    if (!first || slot >= LAYER_SLOTS) return false;
+    this.slots[slot] ??= this.newLayer(first.width, first.height);
+    return !!this.slots[slot];
   }
 
   /** A pixel-exact copy of a whole canvas of the same size. */
@@ -155,7 +193,7 @@ export class Canvas2DRenderer implements Renderer2D {
 
   /** Paints one recorded command with the transform and alpha it was recorded with. */
   private paint(cmd: DrawCommand): void {
-    const ctx = this.ctx;
+    const ctx = this.g;
     ctx.setTransform(cmd.a, cmd.b, cmd.c, cmd.d, cmd.e, cmd.f);
     if (cmd.alpha !== this.alpha) {
       ctx.globalAlpha = cmd.alpha;
@@ -209,7 +247,7 @@ export class Canvas2DRenderer implements Renderer2D {
     h: number,
     opts?: ImageOptions,
   ): void {
-    const m = this.ctx.getTransform?.();
+    const m = this.g.getTransform?.();
     if (m) {
       this.unitX = Math.hypot(m.a, m.b);
       this.unitY = Math.hypot(m.c, m.d);
@@ -217,7 +255,7 @@ export class Canvas2DRenderer implements Renderer2D {
     // Pictures are stored top row first: flip back so they stand upright in y-up node space, then
     // undo the flip (cheaper than saving and restoring the whole state for every picture).
     if (this.image(tex, sx, sy, sw, sh, x, y, w, h, !!opts?.grayscale))
-      this.ctx.transform(1, 0, 0, -1, -x, y + h);
+      this.g.transform(1, 0, 0, -1, -x, y + h);
   }
 
   /** Draws a picture flipped upright; true when the flip is left on the context. */
@@ -239,7 +277,7 @@ export class Canvas2DRenderer implements Renderer2D {
       const part = this.ownCopy(tex, src, sx, sy, sw, sh);
       if (part) [src, sx, sy] = [part, 0, 0];
     }
-    const ctx = this.ctx;
+    const ctx = this.g;
     // Canvas filters are missing in some engines; there the picture keeps its colours.
     const grey = grayscale && "filter" in ctx;
     if (grey) {
@@ -284,13 +322,13 @@ export class Canvas2DRenderer implements Renderer2D {
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
-    this.ctx.fillStyle = color.toCss();
-    this.ctx.fillRect(x, y, w, h);
+    this.g.fillStyle = color.toCss();
+    this.g.fillRect(x, y, w, h);
   }
 
   fillPolygon(points: readonly { x: number; y: number }[], color: Color): void {
     if (points.length < 3) return;
-    const ctx = this.ctx;
+    const ctx = this.g;
     ctx.beginPath();
     ctx.moveTo(points[0]!.x, points[0]!.y);
     for (let i = 1; i < points.length; i++) ctx.lineTo(points[i]!.x, points[i]!.y);
@@ -304,7 +342,7 @@ export class Canvas2DRenderer implements Renderer2D {
   }
 
   private circle(x: number, y: number, radius: number, css: string): void {
-    const ctx = this.ctx;
+    const ctx = this.g;
     ctx.beginPath();
     ctx.arc(x, y, radius, 0, Math.PI * 2);
     ctx.fillStyle = css;
@@ -315,12 +353,12 @@ export class Canvas2DRenderer implements Renderer2D {
     if (!text) return;
     const outline = style.outlineColor && (style.outlineWidth ?? 0) > 0 ? style.outlineColor.toCss() : "";
     this.text(text, x, y, style, style.color.toCss(), outline);
-    this.ctx.transform(1, 0, 0, -1, -x, y);
+    this.g.transform(1, 0, 0, -1, -x, y);
   }
 
   /** Draws one line of text, leaving its flip on the context. */
   private text(text: string, x: number, y: number, style: TextStyle, css: string, outline: string): void {
-    const ctx = this.ctx;
+    const ctx = this.g;
     ctx.transform(1, 0, 0, -1, x, y);
     // Setting a font makes the canvas parse it; most texts of a frame share a few.
     const font = fontOf(style);
@@ -350,7 +388,7 @@ export class Canvas2DRenderer implements Renderer2D {
   }
 
   pushClip(shape: ClipShape): void {
-    const ctx = this.ctx;
+    const ctx = this.g;
     ctx.save();
     ctx.beginPath();
     if (shape.kind === "rect") ctx.rect(shape.x, shape.y, shape.w, shape.h);
@@ -372,7 +410,7 @@ export class Canvas2DRenderer implements Renderer2D {
     // An unmatched pop would restore the frame's own state and drop the design-area clip.
     if (this.clipDepth === 0) return;
     this.clipDepth--;
-    this.ctx.restore();
+    this.g.restore();
     this.restored();
   }
 
@@ -391,7 +429,7 @@ export function fontOf(style: TextStyle): string {
  * What lies around the game's column on a window of another shape: a night-blue ground with
  * soft diagonal lane stripes, and a shadow under the column so it stands like a phone.
  */
-function paintBackdrop(ctx: CanvasRenderingContext2D, lb: Letterbox, baseColor: string): void {
+function paintBackdrop(ctx: Context2D, lb: Letterbox, baseColor: string): void {
   const { width: cw, height: ch } = ctx.canvas;
   const aw = lb.designWidth * lb.scale;
   const ah = lb.designHeight * lb.scale;
