@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import type { Canvas2DRenderer } from "../../src/runtimes/browser/Canvas2DRenderer.js";
 import { percentile } from "../../src/runtimes/browser/frameStats.js";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
 import { build } from "../build.js";
@@ -9,7 +10,7 @@ const LEVEL = 50;
 const DRIVERS = 8;
 const IDLE_SECONDS = 3;
 const MAX_DRIVE_SECONDS = 20;
-/** Frames of the bare draw loop measured per page. */
+/** Frames of the bare draw loop measured per page at least: the drive's frames, cycled. */
 const BARE_FRAMES = 240;
 
 interface Figures {
@@ -57,43 +58,73 @@ async function openBoard(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
+type Painted = Parameters<Canvas2DRenderer["paintFrame"]>;
+type Op = { set: string; value: unknown } | { call: string; args: unknown[] };
+declare global {
+  interface Window {
+    /** The frames the game painted while the cars drove, as handed to its renderer. */
+    __painted?: Painted[];
+    /** The same frames' canvas calls, painted without layers. */
+    __drawLists?: Op[][];
+  }
+}
+
 /**
  * Swipes the first eight cars of the proof and returns the frame times while any of them still
- * moves, in the lot or on the exit route. Once they are all moving, the frame's canvas calls are
- * recorded as they would be painted without layers, for the bare loop.
+ * moves, in the lot or on the exit route; the game is stopped then. Every frame painted meanwhile
+ * is kept as its renderer got it, for the bare loop.
  */
 async function drive(page: Page): Promise<number[]> {
   const { swipeCar } = await import("../chromium.js");
   const view = (await board(page))!;
-  await resetStats(page);
+  await page.evaluate(keepPainted);
   for (const s of readProofs()[LEVEL]!.slice(0, DRIVERS)) await swipeCar(page, view, s, 3);
-  await page.evaluate(recordDrawList);
   await page.waitForFunction(
     () => !window.__game?.board()?.cars.some((c) => c.driving || (c.leaving && !c.gone)),
     undefined,
     { timeout: MAX_DRIVE_SECONDS * 1000, polling: 50 },
   );
-  const { times, draws, frames } = await stats(page);
+  const { times, draws, frames, kept } = await page.evaluate(() => {
+    const { host } = window.__game!;
+    host.stop();
+    // The renderer paints through its own method again.
+    delete (host.renderer as Partial<Canvas2DRenderer>).paintFrame;
+    const s = host.stats;
+    return { frames: s.frames, draws: s.draws, times: s.times, kept: window.__painted!.length };
+  });
   if (draws < 30) throw new Error(`frame figures: only ${draws} of ${frames} frames drawn while cars drove`);
+  if (kept !== draws) throw new Error(`frame figures: ${kept} frames kept of ${draws} drawn`);
   return times;
 }
 
-type Op = { set: string; value: unknown } | { call: string; args: unknown[] };
-declare global {
-  interface Window {
-    __drawList?: Op[];
-  }
+/**
+ * In the page: from now on the frame statistics start afresh, and every frame the renderer
+ * paints is kept as it got it: the frame's own command list (a new one each frame) and the
+ * letterbox, by reference, so the measured frames do no more work than a reference each.
+ */
+function keepPainted(): void {
+  const { host } = window.__game!;
+  const r = host.renderer;
+  const paint = r.paintFrame;
+  const kept: Painted[] = [];
+  window.__painted = kept;
+  host.stats.reset();
+  r.paintFrame = (...frame: Painted) => {
+    kept.push(frame);
+    paint.apply(r, frame);
+  };
 }
 
 /**
- * In the page: draws the running scene once, as a frame without layers would, into a canvas of
- * the game canvas's size through a context that writes down every call and setting it gets.
+ * In the page, after the drive: paints each kept frame as a frame without layers would, into a
+ * canvas of the game canvas's size through a context that writes down every call and setting it
+ * gets, so the bare loop makes exactly the canvas calls of the same frames painted in full.
  */
-function recordDrawList(): void {
+function recordDrawLists(): void {
   const host = window.__game!.host;
   const { width, height } = host.canvas;
   const real = new OffscreenCanvas(width, height).getContext("2d")!;
-  const ops: Op[] = [];
+  let ops: Op[] = [];
   const spy = new Proxy(real, {
     get(target, name) {
       const v = Reflect.get(target, name);
@@ -108,23 +139,32 @@ function recordDrawList(): void {
       return Reflect.set(target, name, value);
     },
   });
-  const Renderer = host.renderer.constructor as new (ctx: unknown) => typeof host.renderer;
-  const r = new Renderer(spy);
+  const R = host.renderer.constructor as new (ctx: unknown) => Canvas2DRenderer;
+  const r = new R(spy);
   r.layers = false;
-  r.render(window.__game!.director.getScene(), host.letterbox, "#1c1f24", "#2a2e35");
-  window.__drawList = ops;
+  const lists: Op[][] = [];
+  for (const frame of window.__painted!) {
+    ops = [];
+    r.paintFrame(...frame);
+    lists.push(ops);
+  }
+  window.__painted = undefined;
+  window.__drawLists = lists;
 }
 
 /**
- * In the page, with the game stopped: replays the recorded calls raw on the game's canvas once
- * per animation frame and returns the script time of each, with the pixels read back if `raster`.
+ * In the page, with the game stopped: replays the recorded frames raw on the game's canvas, one
+ * per animation frame, in the order the game drew them (each at least once, cycled up to
+ * `frames`), and returns the script time of each, with the pixels read back if `raster`.
  */
 function bareLoop([frames, raster]: [number, boolean]): Promise<number[]> {
   const ctx = window.__game!.host.canvas.getContext("2d")! as unknown as Record<string, unknown>;
-  const ops = window.__drawList!;
+  const lists = window.__drawLists!;
+  const count = Math.max(frames, lists.length);
   const times: number[] = [];
   return new Promise((done) => {
     const frame = () => {
+      const ops = lists[times.length % lists.length]!;
       const t0 = performance.now();
       for (const op of ops) {
         if ("set" in op) ctx[op.set] = op.value;
@@ -132,15 +172,16 @@ function bareLoop([frames, raster]: [number, boolean]): Promise<number[]> {
       }
       if (raster) (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
       times.push(performance.now() - t0);
-      if (times.length < frames) requestAnimationFrame(frame);
+      if (times.length < count) requestAnimationFrame(frame);
       else done(times);
     };
     requestAnimationFrame(frame);
   });
 }
 
+/** The p95 of the bare loop over the frames the last drive painted. */
 async function bare(page: Page, raster: boolean): Promise<number> {
-  await page.evaluate(() => window.__game!.host.stop());
+  await page.evaluate(recordDrawLists);
   return percentile(await page.evaluate(bareLoop, [BARE_FRAMES, raster] as [number, boolean]), 0.95);
 }
 
@@ -149,8 +190,9 @@ let measured: Promise<Figures> | null = null;
 /**
  * Level 50 in headless Chromium from a fresh build, in a page whose timer resolves microseconds:
  * frames drawn per second while the board rests, then the frame times while the first eight cars
- * of its proof drive at once, beside a bare loop of the same frame's canvas calls in the same
- * page. Twice: script time alone, then with every frame's pixels read back (a fresh page).
+ * of its proof drive at once, beside a bare loop in the same page: the same frames the game
+ * painted, each as the canvas calls of its full paint, made raw. Twice: script time alone, then
+ * with every frame's pixels read back (a fresh page).
  */
 function measure(): Promise<Figures> {
   measured ??= (async () => {
@@ -188,7 +230,7 @@ export const frameP95: Benchmark = {
   run: async () => `${(await measure()).js.p95.toFixed(2)} ms`,
 };
 
-/** The same, against a bare loop of the frame's own canvas calls. */
+/** The same, against a bare loop of the same frames' own canvas calls. */
 export const frameJsP95: Benchmark = {
   name: "frame-js-p95",
   run: async () => {

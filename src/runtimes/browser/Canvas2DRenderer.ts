@@ -85,17 +85,22 @@ export class Canvas2DRenderer implements Renderer2D {
     this.g = ctx;
   }
 
-  /**
-   * Clears the canvas, paints the design area and draws the scene into it. The scene is recorded
-   * first; what lies under everything that changed since the last frame comes from a layer
-   * painted once, and only the rest is painted over it. A layer taken in this frame is painted
-   * itself and then copied on: copying the canvas into it would copy its pixels twice.
-   */
+  /** Clears the canvas, paints the design area and draws the scene into it. */
   render(scene: Node | null, lb: Letterbox, barColor: string, areaColor: string): void {
-    const ctx = this.ctx;
     this.root = { a: lb.scale, d: -lb.scale, tx: lb.offsetX, ty: lb.offsetY + lb.designHeight * lb.scale };
     const cmds = scene ? this.recorder.record(scene, this.root) : [];
     this.drawnNodes = scene ? this.recorder.nodes : 0;
+    this.paintFrame(cmds, lb, barColor, areaColor);
+  }
+
+  /**
+   * Paints a frame from its recorded commands, a new list each frame. What lies under everything
+   * that changed since the last frame comes from a layer painted once, and only the rest is
+   * painted over it. A layer taken in this frame is painted itself and then copied on: copying
+   * the canvas into it would copy its pixels twice.
+   */
+  paintFrame(cmds: DrawCommand[], lb: Letterbox, barColor: string, areaColor: string): void {
+    const ctx = this.ctx;
     const { width, height } = ctx.canvas;
     const key = `${width}x${height} ${lb.scale} ${lb.offsetX} ${lb.offsetY} ${barColor} ${areaColor}`;
     const sized = this.slots[0]?.width === width && this.slots[0].height === height;
@@ -108,7 +113,7 @@ export class Canvas2DRenderer implements Renderer2D {
     let under = plan.from > 0 ? this.slots[plan.layer]! : null;
     this.begin(takes.length ? this.slots[takes[0]!.slot]!.g : ctx, under, lb, barColor, areaColor);
     let take = 0;
-    for (let i = plan.from; scene && i <= cmds.length; i++) {
+    for (let i = plan.from; i <= cmds.length; i++) {
       for (; take < takes.length && takes[take]!.at === i; take++) {
         this.end();
         const { slot } = takes[take]!;
