@@ -46,6 +46,8 @@ test("the web build is minified, with its source map beside the package and the 
     "the map does not lead back to the sources",
   );
   assert.ok(html.indexOf('id="loader"') < html.indexOf("<script"), "the loader comes after the script");
+  // Preloaded from the head, the bundle is compiled while it downloads.
+  assert.equal(loaded(html, 'rel="modulepreload" href', "", outDir), main, "the head preloads the bundle");
   assert.ok(!readdirSync(outDir, { recursive: true }).some((f) => String(f).endsWith(".map")));
 });
 

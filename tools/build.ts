@@ -35,6 +35,7 @@ export interface BuildOptions {
 // The loader is plain markup and style, so it shows from the first byte, long before the script
 // arrives; the inline boot script moves its figure with the bundle's bytes, then the page's host
 // with the first screen's files, and takes it away once that screen is drawn with its pictures.
+// The head preloads the bundle, so the browser compiles it as it arrives.
 export const indexHtml = (
   mainScript: string,
   bytes: number,
@@ -46,6 +47,7 @@ export const indexHtml = (
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">
 <title>停车场</title>
 <link rel="icon" href="data:,">
+<link rel="modulepreload" href="${mainScript}">
 <style>
   html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: #1c1f24; }
   body { overscroll-behavior: none; -webkit-user-select: none; user-select: none; -webkit-tap-highlight-color: transparent; }
@@ -141,6 +143,16 @@ async function writeWhole(dirs: string[], write: (work: string[]) => Promise<voi
   }
 }
 
+/** Builds the page with `noDevTools.ts` wherever it imports `devTools.ts`. */
+const WITHOUT_DEV_TOOLS: esbuild.Plugin = {
+  name: "without-dev-tools",
+  setup(b) {
+    b.onResolve({ filter: /^\.\/devTools\.js$/ }, (args) => ({
+      path: join(args.resolveDir, "noDevTools.ts"),
+    }));
+  },
+};
+
 /** One minified ES module for the browser, hashed by content, kept in memory for `writeBundle`. */
 function bundle(
   entry: string,
@@ -162,9 +174,6 @@ function bundle(
     format: opts.script ? "iife" : "esm",
     define: {
       ...(opts.runtime ? { __RUNTIME__: JSON.stringify(opts.runtime) } : {}),
-      // The developer's tools of the page (the engine demo, the channel emulator) stay out of a
-      // channel's package.
-      __DEV_TOOLS__: JSON.stringify(opts.devTools ?? true),
       // Where the daily report and "/"-relative switch files go; "" keeps the host's default.
       __STAT_SERVER__: JSON.stringify(opts.statServer ?? ""),
     },
@@ -175,6 +184,9 @@ function bundle(
     minify: opts.minify ?? true,
     // Class names stay readable in logs and error messages.
     keepNames: true,
+    // The developer's tools of the page (the engine demo, the level editor, the channel
+    // emulator) stay out of a channel's package.
+    plugins: opts.devTools === false ? [WITHOUT_DEV_TOOLS] : [],
     write: false,
     logLevel: "warning",
   });

@@ -83,6 +83,11 @@ export class Director extends EventTarget {
     return this.running;
   }
 
+  /** The resource paths the named scene waits for (none for an unknown name). */
+  sceneAssets(name: string): readonly string[] {
+    return this.scenes.get(name)?.assets ?? [];
+  }
+
   addSystem(sys: FrameSystem): void {
     if (this.systems.includes(sys)) return;
     this.systems.push(sys);

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, test } from "node:test";
 import type { Page, Route } from "playwright-core";
+import { EXIT_DELAY, PRELOAD_MINIMUM } from "../../src/SdkPlugin/core/common/components/PreloadComponent.js";
 import { type GamePage, openGame, settle } from "../../tools/chromium.js";
 
 /** A gate for held requests: they go on once `open()` is called; `asked` once the first is held. */
@@ -144,9 +145,9 @@ const SLOW_4G = { offline: false, latency: 400, downloadThroughput: 50_000, uplo
 const BUNDLE = /\/main\.[A-Z2-7]{8}\.js$/;
 
 // Runs in the page before its own scripts, as plain text: it records every figure the loader
-// shows and, on the loading scene's first frame, which of its pictures are missing.
+// shows and, on the loading scene's first frame, its number and which of its pictures are missing.
 const START_LOG = `(() => {
-  const log = { figures: [], loadAt: null, loadBare: null };
+  const log = { figures: [], loadAt: null, loadFrame: null, loadBare: null };
   window.__startLog = log;
   let hooked = false;
   const pictured = (n) => n.components.some((c) => !!(c.spriteFrame && c.spriteFrame.texture && c.spriteFrame.texture.source) || !!c.skeletonData);
@@ -162,6 +163,7 @@ const START_LOG = `(() => {
       const s = g.director.getScene();
       if (!s || s.name !== "Load" || log.loadAt !== null) return;
       log.loadAt = performance.now();
+      log.loadFrame = g.director.frame;
       log.loadBare = ["bg", "logo", "progress", "bar", "armature"].filter((name) => {
         const n = s.findDeep(name);
         return !n || !pictured(n);
@@ -174,18 +176,56 @@ const START_LOG = `(() => {
 interface StartLog {
   figures: [number, string][];
   loadAt: number | null;
+  loadFrame: number | null;
   loadBare: string[] | null;
 }
+
+describe("the page's first frames", () => {
+  test("the first is the splash screen's, its files in however late: the loading scene opens on the frame its timers name", async () => {
+    const game = await openGame("?seed=1", {
+      waitUntil: "commit",
+      beforeOpen: async (page) => {
+        await page.addInitScript(START_LOG);
+        // The splash screen's ad configuration comes in well after the bundle has run.
+        await page.route("**/App/AdConfig.json", async (route) => {
+          await new Promise((r) => setTimeout(r, 300));
+          await route.continue();
+        });
+      },
+    });
+    try {
+      const { page, problems } = game;
+      await page.waitForFunction(() => (window as { __startLog?: StartLog }).__startLog?.loadAt != null);
+      const log = await page.evaluate(() => (window as unknown as { __startLog: StartLog }).__startLog);
+      // No frame runs empty before the splash screen, whose preloading screen then waits out its
+      // minimum and its exit delay.
+      assert.equal(log.loadFrame, 1 + Math.round((PRELOAD_MINIMUM + EXIT_DELAY) * 60));
+      assert.deepEqual(problems, []);
+    } finally {
+      await game.close();
+    }
+  });
+});
 
 describe("the page on a slow connection", () => {
   test("the loader counts the bundle as it arrives, the loading scene opens whole, and only the shown badge and backdrop are fetched", async (t) => {
     const requests: string[] = [];
+    // Bytes each request for the bundle took from the network: the page's preload and the boot
+    // script's fetch share one download.
+    const downloads: number[] = [];
     const game = await openGame("?seed=1", {
       waitUntil: "commit",
       beforeOpen: async (page) => {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send("Network.enable");
         await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+        const bundleAsks = new Set<string>();
+        cdp.on("Network.requestWillBeSent", (e) => {
+          if (BUNDLE.test(new URL(e.request.url).pathname)) bundleAsks.add(e.requestId);
+        });
+        cdp.on("Network.loadingFinished", (e) => {
+          if (bundleAsks.has(e.requestId)) downloads.push(e.encodedDataLength);
+        });
         await page.addInitScript(START_LOG);
         page.on("request", (r) => requests.push(new URL(r.url()).pathname));
       },
@@ -228,7 +268,11 @@ describe("the page on a slow connection", () => {
         "the figure went back",
       );
       assert.deepEqual(log.loadBare, [], "the loading scene's first frame lacked pictures");
-      assert.equal(requests.filter((p) => BUNDLE.test(p)).length, 1, "the bundle was fetched more than once");
+      assert.equal(
+        downloads.filter((n) => n > 0).length,
+        1,
+        `bundle downloads of ${downloads.join(", ")} bytes`,
+      );
       const sdkImages = requests
         .filter((p) => p.includes("/SdkPlugin/Images/"))
         // By name alone: the served files are the packed ones, whatever their format.

@@ -153,8 +153,12 @@ export class BrowserHost {
     textMetrics.measure = (text, style) => host.renderer.measureText(text, style);
     game.once(Game.EVENT_END, () => host.showEnded());
     await opts.beforeFirstScene?.();
+    // The loop starts once the first scene's files are in, with that scene's first frame run at
+    // once: no frame goes by empty waiting for them or for the display's next refresh. A file
+    // that failed is asked again by the switch, which goes on without it as before.
+    await Promise.allSettled(director.sceneAssets(opts.firstScene).map((p) => resources.loadAsync(p)));
     director.loadScene(opts.firstScene);
-    host.startLoop();
+    host.startLoop(true);
     return host;
   }
 
@@ -207,11 +211,16 @@ export class BrowserHost {
     return { x: r.left + p.x * kx, y: r.top + p.y * ky };
   }
 
-  startLoop(): void {
+  /**
+   * Runs a frame on every display refresh; with `now`, the first one as soon as the caller is
+   * done (a failing frame then fails on its own, as any later one would).
+   */
+  startLoop(now = false): void {
     if (this.running || game.ended) return;
     this.running = true;
     this.last = -1;
-    this.raf = requestAnimationFrame(this.frame);
+    if (now) queueMicrotask(() => this.frame(performance.now()));
+    else this.raf = requestAnimationFrame(this.frame);
   }
 
   stop(): void {

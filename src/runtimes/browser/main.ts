@@ -12,11 +12,10 @@ import { GVConst } from "../../SdkPlugin/GVConst.js";
 import { registerStartScenes } from "../startScenes.js";
 import { touchPointOn } from "../touchPoint.js";
 import { BrowserHost } from "./BrowserHost.js";
+// A channel's package is built with `noDevTools.ts` here: no engine demo, level editor or emulator.
+import { devTools } from "./devTools.js";
 import { unsettled } from "./settled.js";
 
-// Set by the build: false in a channel's package, which leaves out the engine demo, the level
-// editor and the channel emulator.
-declare const __DEV_TOOLS__: boolean;
 // Set by the build: the statistics server of a package that is not served by it, "" for the
 // page's own origin.
 declare const __STAT_SERVER__: string;
@@ -27,18 +26,10 @@ declare const __STAT_SERVER__: string;
  * `?level=N` opens level N instead of the menu once the start-up screens and the loading scene
  * have passed (in the editor: level N to edit).
  */
-async function registerScenes(): Promise<string> {
+function registerScenes(): string {
   const query = new URLSearchParams(location.search);
   const first = registerStartScenes(askedLevel(query.get("level")));
-  if (__DEV_TOOLS__) {
-    const { DEMO_SCENE, registerDemoScene } = await import("./demo/DemoScene.js");
-    registerDemoScene();
-    if (query.get("scene") === DEMO_SCENE) return DEMO_SCENE;
-    const { EDITOR_SCENE, registerEditorScene } = await import("./editor/EditorScene.js");
-    registerEditorScene();
-    if (query.get("scene") === EDITOR_SCENE) return EDITOR_SCENE;
-  }
-  return first;
+  return devTools?.registerScenes(query.get("scene")) ?? first;
 }
 
 /** A handle for end-to-end tests and for poking at the game from the browser console. */
@@ -102,16 +93,12 @@ async function main(): Promise<void> {
   if (__STAT_SERVER__) GVConst.setStatServerBase(__STAT_SERVER__);
   // `?runtime=` runs the game on a simulated channel runtime, or shows why it cannot.
   let installRuntime: (() => Promise<void>) | undefined;
-  if (__DEV_TOOLS__) {
-    const { planEmulator } = await import("./emulator/emulator.js");
-    const emulator = planEmulator(location.search);
-    if (emulator.kind === "refused") {
-      const { EmulatorDisplay } = await import("./emulator/EmulatorDisplay.js");
-      return EmulatorDisplay.refuse(emulator.message);
-    }
+  if (devTools) {
+    const emulator = devTools.planEmulator(location.search);
+    if (emulator.kind === "refused") return devTools.refuse(emulator.message);
     if (emulator.kind === "install") installRuntime = emulator.install;
   }
-  const first = await registerScenes();
+  const first = registerScenes();
   const host = await BrowserHost.start({ firstScene: first, beforeFirstScene: installRuntime });
   const find = (name: string) => director.getScene()?.findDeep(name) ?? null;
   window.__game = {

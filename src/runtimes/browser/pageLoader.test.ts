@@ -51,7 +51,11 @@ test("the loader goes once a scene has run a few frames with nothing loading, an
 });
 
 /** A page holding the boot script's element and the loader, recording what the script does to them. */
-function bootPage(dataset: Record<string, string>, fetch: (url: string) => Promise<Response>) {
+function bootPage(
+  dataset: Record<string, string>,
+  fetch: (url: string) => Promise<Response>,
+  { preloads = false } = {},
+) {
   const figures: number[] = [];
   const scripts: { type?: string; src?: string }[] = [];
   const fetched: string[] = [];
@@ -64,7 +68,8 @@ function bootPage(dataset: Record<string, string>, fetch: (url: string) => Promi
   const document = {
     currentScript: { dataset },
     getElementById: (id: string) => (id === "loader" ? loader : null),
-    createElement: () => ({}),
+    // A page that preloads modules says so through a link's relList.
+    createElement: () => ({ relList: { supports: (rel: string) => preloads && rel === "modulepreload" } }),
     body: { appendChild: (s: { type?: string; src?: string }) => scripts.push(s) },
   };
   const window: Record<string, unknown> = {};
@@ -129,6 +134,23 @@ test("the boot script counts the bundle's bytes as they arrive, then runs what i
     assert.ok(ran, `${name}: runs from ${script!.src}, not from memory`);
     assert.deepEqual(new Uint8Array(await ran.arrayBuffer()), bundle, `${name}: runs what it fetched`);
   }
+});
+
+test("where the page preloads the bundle, the boot script counts its bytes, then runs it by name", async () => {
+  const bundle = new TextEncoder().encode("console.log('the game');".repeat(40));
+  const halves = [bundle.subarray(0, bundle.length / 2), bundle.subarray(bundle.length / 2)];
+  const page = bootPage(
+    { src: "main.ABCDEFGH.js", bytes: String(bundle.length) },
+    async () => streamed(halves),
+    { preloads: true },
+  );
+  await settled(page.scripts);
+  assert.deepEqual(page.figures, [30, 60, 60]);
+  // The preloaded module, compiled as it arrived, rather than a copy of the fetch's bytes.
+  assert.deepEqual(
+    page.scripts.map((s) => [s.type, s.src]),
+    [["module", "main.ABCDEFGH.js"]],
+  );
 });
 
 test("the boot script asks for the first scene's files beside the bundle and leaves them for the host", async () => {

@@ -48,9 +48,11 @@ export function takeEarlyIndex(): Promise<Response | null> | null {
  * The page's first script, inline in index.html after the loader: it fetches the bundle named
  * by its `data-src`, moving the figure with the bytes as they arrive against `data-bytes` (the
  * bundle's own size, written by the build: a compressed answer's Content-Length counts other
- * bytes than the reader gives), then runs what it fetched as the module it is, from memory, so
- * the bundle is downloaded once. Where the page cannot stream, or the fetch fails, the bundle
- * is loaded the plain way. The asset index and the files named by `data-early` (space
+ * bytes than the reader gives), then runs the bundle. The page's head preloads it as a module,
+ * so the browser compiles it while it downloads and its cache hands the one download to both
+ * (the bundle's name changes with its content, so the server lets it be kept); a page that
+ * cannot preload modules runs what the fetch read, from memory, so it is downloaded once there
+ * too. Where the page cannot stream, or the fetch fails, the bundle is loaded the plain way. The asset index and the files named by `data-early` (space
  * separated) are asked for at the same time, so the host finds them in when the bundle has run
  * instead of asking only then.
  */
@@ -77,6 +79,10 @@ function bootScript(): string {
     document.body.appendChild(s);
   }
   if (typeof fetch !== "function" || typeof ReadableStream !== "function") return run(src);
+  // The page preloads the bundle, which the browser compiles as it arrives; the fetch below reads
+  // that same download for the figure. A page that cannot preload runs what the fetch read.
+  var link = document.createElement("link");
+  var preloaded = !!(link.relList && link.relList.supports && link.relList.supports("modulepreload"));
   fetch(src).then(function (res) {
     if (!res.ok || !res.body) throw new Error("HTTP " + res.status);
     var reader = res.body.getReader(), parts = [], got = 0;
@@ -91,7 +97,7 @@ function bootScript(): string {
     }
     return next().then(function () {
       show(${SCRIPT_SHARE});
-      run(URL.createObjectURL(new Blob(parts, { type: "text/javascript" })));
+      run(preloaded ? src : URL.createObjectURL(new Blob(parts, { type: "text/javascript" })));
     });
   }).catch(function () {
     run(src);
