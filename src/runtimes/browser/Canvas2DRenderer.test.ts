@@ -143,6 +143,21 @@ function render(ctx: FakeContext, scene: Node, w = 750, h = 1334) {
   return r;
 }
 
+/** Layer canvases as the renderer asks for them, each drawing into a fake context of its own. */
+function fakeLayers() {
+  const layers: FakeContext[] = [];
+  const canvases: OffscreenCanvas[] = [];
+  const makeLayer = (w: number, h: number) => {
+    const g = new FakeContext();
+    g.canvas = { width: w, height: h };
+    layers.push(g);
+    const c = { width: w, height: h, getContext: () => g } as unknown as OffscreenCanvas;
+    canvases.push(c);
+    return c;
+  };
+  return { layers, canvases, makeLayer };
+}
+
 describe("Canvas2DRenderer", () => {
   test("draws in zIndex then insertion order, children over parents, skipping inactive subtrees", () => {
     drawn.length = 0;
@@ -270,13 +285,7 @@ describe("Canvas2DRenderer", () => {
   });
 
   test("over a layer it paints only what changed and what lies above it", () => {
-    const layers: FakeContext[] = [];
-    const makeLayer = (w: number, h: number) => {
-      const g = new FakeContext();
-      g.canvas = { width: w, height: h };
-      layers.push(g);
-      return { width: w, height: h, getContext: () => g } as unknown as OffscreenCanvas;
-    };
+    const { layers, makeLayer } = fakeLayers();
     let mover: Node | null = null;
     const scene = runScene((s) => {
       box("ground", s);
@@ -309,14 +318,7 @@ describe("Canvas2DRenderer", () => {
   });
 
   test("what starts to move over the ground is painted over the ground layer", () => {
-    const layers: OffscreenCanvas[] = [];
-    const makeLayer = (w: number, h: number) => {
-      const g = new FakeContext();
-      g.canvas = { width: w, height: h };
-      const c = { width: w, height: h, getContext: () => g } as unknown as OffscreenCanvas;
-      layers.push(c);
-      return c;
-    };
+    const { canvases, makeLayer } = fakeLayers();
     let still: Node | null = null;
     let mover: Node | null = null;
     const scene = runScene((s) => {
@@ -333,8 +335,8 @@ describe("Canvas2DRenderer", () => {
       return ctx.log.map((l) => (l.op === "image" ? l.src : `${l.op} ${l.at.x}`));
     };
     for (let i = 0; i <= LAYER_TAKE_FRAMES; i++) frame();
-    assert.equal(layers.length, 2, "a ground and a layer over it");
-    const [ground, upper] = layers;
+    assert.equal(canvases.length, 2, "a ground and a layer over it");
+    const [ground, upper] = canvases;
     assert.deepEqual(frame().slice(0, 1), [upper]);
     assert.deepEqual(r.painted, { from: 3, total: 4 });
     still!.x = 5;
