@@ -1,4 +1,5 @@
 import { director } from "../../engine/Director.js";
+import type { Node } from "../../engine/Node.js";
 import { Prefab } from "../../engine/resources.js";
 import { Scene } from "../../engine/Scene.js";
 import { BlockInputEvents, Button, Canvas, HorizontalAlign, Sprite, Widget } from "../../engine/ui/index.js";
@@ -30,18 +31,25 @@ export const ROAD_LAYERS = [
   "WallContent",
 ];
 
-function build(): Scene {
-  const scene = new Scene(GAME_SCENE);
+/**
+ * A scene over the grass with the lot's "road" and its layers, empty: the board's, and the
+ * level editor's, which draws a level as the board does.
+ */
+export function lotScene(name: string): { scene: Scene; canvas: Node; road: Node } {
+  const scene = new Scene(name);
   const canvas = child(scene, "Canvas");
   canvas.addComponent(Canvas);
-
   backdrop(canvas, "grass", GRASS_IMAGE);
-
   const road = child(canvas, "road");
   road.addComponent(Sprite);
   road.addComponent(Widget);
+  for (const layer of ROAD_LAYERS) child(road, layer);
+  return { scene, canvas, road };
+}
+
+function build(): Scene {
+  const { scene, canvas, road } = lotScene(GAME_SCENE);
   road.addComponent(WidgetControle);
-  for (const name of ROAD_LAYERS) child(road, name);
 
   // Top bar: back, level plate and skip in one row, the gold display under the back button, all
   // kept to the screen's top edge whatever the phone's shape.

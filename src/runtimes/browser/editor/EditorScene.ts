@@ -10,9 +10,9 @@ import type { TouchEvent } from "../../../engine/input.js";
 import { Color, type XY } from "../../../engine/math.js";
 import { Node, NodeEvent } from "../../../engine/Node.js";
 import { instantiate, JsonAsset, resources, SpriteAtlas } from "../../../engine/resources.js";
-import { Scene } from "../../../engine/Scene.js";
+import type { Scene } from "../../../engine/Scene.js";
 import { view } from "../../../engine/services.js";
-import { Canvas, Graphics, Sprite, Widget } from "../../../engine/ui/index.js";
+import { Graphics, Sprite, Widget } from "../../../engine/ui/index.js";
 import { AdornItem } from "../../../game/board/AdornItem.js";
 import { CAR_TEXTURES } from "../../../game/board/CarItem.js";
 import { snapRoute } from "../../../game/board/route.js";
@@ -24,9 +24,9 @@ import { AssetMgr } from "../../../game/mgr/index.js";
 import { carPolygon, fromUV, uOf, vOf } from "../../../game/planner/geometry.js";
 import { prepareGame } from "../../../game/prepare.js";
 import { playDetour } from "../../../game/SceneFlow.js";
-import { GRASS_IMAGE, ROAD_LAYERS } from "../../../game/scenes/GameScene.js";
+import { lotScene, ROAD_LAYERS } from "../../../game/scenes/GameScene.js";
 import { UserInfo } from "../../../game/UserInfo.js";
-import { backdrop, child, fill } from "../../../game/ui/kit.js";
+import { child, fill } from "../../../game/ui/kit.js";
 import { type Checks, checkLevel, overlapping } from "./checks.js";
 import { GRID, LevelEdit, type PieceRef, parseLevel, pieceOf, piecesOf, snapPoint } from "./model.js";
 import { EditorPanel } from "./panel.js";
@@ -412,14 +412,7 @@ function outline(g: Graphics, poly: readonly XY[], width: number, color: Color):
 }
 
 function build(): Scene {
-  const scene = new Scene(EDITOR_SCENE);
-  const canvas = child(scene, "Canvas");
-  canvas.addComponent(Canvas);
-  backdrop(canvas, "grass", GRASS_IMAGE);
-  const road = child(canvas, "road");
-  road.addComponent(Sprite);
-  road.addComponent(Widget);
-  for (const name of ROAD_LAYERS) child(road, name);
+  const { scene, canvas, road } = lotScene(EDITOR_SCENE);
   child(road, "EditorMarks").addComponent(Graphics);
   const d = view.getDesignResolutionSize();
   const touch = child(canvas, "EditorInput");
