@@ -16,8 +16,8 @@ const RUNS = 3;
 /**
  * Milliseconds from navigation to a menu that takes input, in headless Chromium with consent
  * stored, less the start-up's own timers: what loading, starting and drawing cost. The menu
- * counts on the first frame on which its start button is what a touch on it reaches and every
- * picture of the scene is on screen. The median of three fresh pages.
+ * counts at the end of the first frame on which its start button is what a touch on it reaches
+ * and every picture of the scene is on screen. The median of three fresh pages.
  */
 export const startOverhead: Benchmark = {
   name: "start-overhead",
@@ -27,12 +27,19 @@ export const startOverhead: Benchmark = {
     const { openGame } = await import("../chromium.js");
     const figures: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const game = await openGame("?seed=1", { waitUntil: "commit" });
+      const game = await openGame("?seed=1", {
+        waitUntil: "commit",
+        beforeOpen: async (page) => {
+          await page.addInitScript(NOTE_MENU);
+        },
+      });
       try {
-        // Read on an animation frame; page time counts from navigation. Plain text, as the
-        // page has no helpers for what the compiler would add.
-        const at = await game.page.waitForFunction(MENU_TAKES_INPUT, undefined, {
-          polling: "raf",
+        // Nothing is asked of the page before the menu can be there: the first question has
+        // playwright compile its helpers in the page, which would hold up the page's start.
+        await new Promise((r) => setTimeout(r, START_TIMERS_MS));
+        // Page time counts from navigation.
+        const at = await game.page.waitForFunction(`window.${MENU_AT} || 0`, undefined, {
+          polling: 100,
           timeout: 30000,
         });
         figures.push(((await at.jsonValue()) as number) - START_TIMERS_MS);
@@ -45,20 +52,43 @@ export const startOverhead: Benchmark = {
   },
 };
 
-/** In the page: the time once the menu takes input with its pictures shown, else 0. */
-const MENU_TAKES_INPUT = `(() => {
-  const g = window.__game;
-  const scene = g && g.director.getScene();
-  if (!scene || scene.name !== "Menu" || !g.input.enabled) return 0;
-  const start = scene.findDeep("startButton");
-  if (!start || g.input.pick(start.getWorldPosition()) !== start) return 0;
-  const stack = [scene];
-  while (stack.length) {
-    const n = stack.pop();
-    stack.push(...n.children);
-    if (!n.activeInHierarchy) continue;
-    for (const c of n.components)
-      if ("spriteFrame" in c && !(c.spriteFrame && c.spriteFrame.texture && c.spriteFrame.texture.source)) return 0;
-  }
-  return performance.now();
+/** Where the page notes the time the menu first took input. */
+const MENU_AT = "__menuTookInputAt";
+
+/**
+ * In the page, from its start: after every game frame, whether the menu takes input with its
+ * pictures shown; the first frame on which it does notes the time once the host is through that
+ * frame, its drawing included. Noted in the frame rather than on a later animation frame, which
+ * may come one display refresh after it. Plain text, as the page has no helpers for what the
+ * compiler would add.
+ */
+const NOTE_MENU = `(() => {
+  const takesInput = (g) => {
+    const scene = g.director.getScene();
+    if (!scene || scene.name !== "Menu" || !g.input.enabled) return false;
+    const start = scene.findDeep("startButton");
+    if (!start || g.input.pick(start.getWorldPosition()) !== start) return false;
+    const stack = [scene];
+    while (stack.length) {
+      const n = stack.pop();
+      stack.push(...n.children);
+      if (!n.activeInHierarchy) continue;
+      for (const c of n.components)
+        if ("spriteFrame" in c && !(c.spriteFrame && c.spriteFrame.texture && c.spriteFrame.texture.source)) return false;
+    }
+    return true;
+  };
+  const follow = () => {
+    const g = window.__game;
+    if (!g) return requestAnimationFrame(follow);
+    const check = () => {
+      if (!takesInput(g)) return;
+      g.director.off("after-frame", check);
+      // Runs once the host's frame, which drew this one, has returned.
+      queueMicrotask(() => { window.${MENU_AT} = performance.now(); });
+    };
+    g.director.on("after-frame", check);
+    check();
+  };
+  follow();
 })()`;

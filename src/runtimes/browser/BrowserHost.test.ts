@@ -1,9 +1,10 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { audio } from "../../engine/audio/audio.js";
+import { Color } from "../../engine/math.js";
 import { AudioClip } from "../../engine/resources.js";
 import { HeadlessHost } from "../headless/HeadlessHost.js";
-import { holdSoundWhileHidden, seedFrom, wheelPixels } from "./BrowserHost.js";
+import { emptyAsZero, holdSoundWhileHidden, seedFrom, wheelPixels } from "./BrowserHost.js";
 
 test("seedFrom takes a whole-number ?seed= and falls back to the clock", () => {
   const cases: [string, number][] = [
@@ -76,4 +77,23 @@ test("a page opened hidden holds its sound from the start", async () => {
   assert.ok(s.currentTime > 0.9);
   stop();
   s.stop();
+});
+
+test("emptyAsZero answers an empty text 0 without measuring it, and measures every other text", () => {
+  const asked: [string, number, boolean | undefined][] = [];
+  const measure = emptyAsZero((text, style) => {
+    asked.push([text, style.fontSize, style.bold]);
+    return text.length * 10;
+  });
+  const cases: [string, number][] = [
+    ["", 0],
+    [" ", 10],
+    ["开始游戏", 40],
+  ];
+  for (const [text, want] of cases)
+    assert.equal(measure(text, { fontSize: 52, bold: true, color: Color.WHITE }), want, `"${text}"`);
+  assert.deepEqual(asked, [
+    [" ", 52, true],
+    ["开始游戏", 52, true],
+  ]);
 });

@@ -2,7 +2,7 @@ import { audio } from "../../engine/audio/index.js";
 import { director } from "../../engine/Director.js";
 import { input } from "../../engine/input.js";
 import { Size } from "../../engine/math.js";
-import { drawnVersion } from "../../engine/render.js";
+import { drawnVersion, type TextStyle } from "../../engine/render.js";
 import { resources } from "../../engine/resources.js";
 import {
   Game,
@@ -57,6 +57,15 @@ export function wheelPixels(deltaY: number, deltaMode: number, pageHeight: numbe
   if (deltaMode === 1) return deltaY * WHEEL_LINE_PX;
   if (deltaMode === 2) return deltaY * pageHeight;
   return deltaY;
+}
+
+/**
+ * `measure` with an empty text answered 0 without asking it: a label is made empty and then given
+ * its size, weight and text, and the canvas resolves the font of each style it is asked about
+ * first, a millisecond or more for every new size and weight, for styles no text is drawn in.
+ */
+export function emptyAsZero(measure: (text: string, style: TextStyle) => number) {
+  return (text: string, style: TextStyle): number => (text === "" ? 0 : measure(text, style));
 }
 
 /** What `holdSoundWhileHidden` reads of the page's document. */
@@ -150,7 +159,7 @@ export class BrowserHost {
     );
     audio.setBackend(new WebAudioBackend(getAudioContext));
     // Labels lay out with the fonts the page really draws with.
-    textMetrics.measure = (text, style) => host.renderer.measureText(text, style);
+    textMetrics.measure = emptyAsZero((text, style) => host.renderer.measureText(text, style));
     game.once(Game.EVENT_END, () => host.showEnded());
     await opts.beforeFirstScene?.();
     // The loop starts once the first scene's files are in, with that scene's first frame run at

@@ -83,6 +83,7 @@ function bootPage(
     ReadableStream,
     Blob,
     URL,
+    Response,
   };
   runInNewContext(BOOT_SCRIPT, context);
   return { figures, scripts, fetched, window };
@@ -166,6 +167,32 @@ test("the boot script asks for the first scene's files beside the bundle and lea
   await settled(bare.scripts);
   assert.deepEqual(bare.fetched, ["main.ABCDEFGH.js", "asset-index.json"]);
   assert.deepEqual(Object.keys(bare.window[EARLY_FILES] as object), []);
+});
+
+test("the boot script reads the early answers whole before the host asks, keeping their status and headers", async () => {
+  const sent = new Map<string, Response>();
+  const answer = (url: string) => {
+    const res = url.endsWith("gone.json")
+      ? new Response("gone", { status: 404 })
+      : new Response(`{"url":"${url}"}`, { headers: { "content-type": "application/json" } });
+    sent.set(url, res);
+    return Promise.resolve(res);
+  };
+  const page = bootPage({ src: "main.ABCDEFGH.js", bytes: "1000", early: "a.json gone.json" }, answer);
+  const files = page.window[EARLY_FILES] as Record<string, Promise<Response | null>>;
+  const index = (await page.window[EARLY_INDEX]) as Response;
+  const a = (await files["a.json"])!;
+  for (const [url, res] of [
+    ["asset-index.json", index],
+    ["a.json", a],
+  ] as const) {
+    assert.ok(sent.get(url)!.bodyUsed, `${url}: read by the boot script`);
+    assert.equal(res.status, 200, url);
+    assert.equal(res.headers.get("content-type"), "application/json", url);
+    assert.deepEqual(await res.json(), { url }, url);
+  }
+  // An error answer is left as it came, for the host to ask again.
+  assert.equal(await files["gone.json"], sent.get("gone.json"));
 });
 
 test("the page's early files are the first scene's, at the URLs the host reads them from", () => {

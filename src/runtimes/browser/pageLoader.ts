@@ -54,7 +54,8 @@ export function takeEarlyIndex(): Promise<Response | null> | null {
  * cannot preload modules runs what the fetch read, from memory, so it is downloaded once there
  * too. Where the page cannot stream, or the fetch fails, the bundle is loaded the plain way. The asset index and the files named by `data-early` (space
  * separated) are asked for at the same time, so the host finds them in when the bundle has run
- * instead of asking only then.
+ * instead of asking only then; their answers are read whole meanwhile, so the host, once the
+ * bundle has run, reads them from memory.
  */
 // Made by a call marked pure, so the bundle, which never uses it, leaves it out.
 export const BOOT_SCRIPT = /* @__PURE__ */ bootScript();
@@ -103,8 +104,14 @@ function bootScript(): string {
     run(src);
   });
   // After the bundle, which matters more; failed, it answers nothing and the host asks again.
+  // Read whole while the bundle compiles, so the host's read of them is from memory.
   function ahead(url) {
-    return fetch(url).catch(function () { return null; });
+    return fetch(url).then(function (res) {
+      if (!res.ok || typeof Response !== "function") return res;
+      return res.arrayBuffer().then(function (body) {
+        return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+      });
+    }).catch(function () { return null; });
   }
   if (typeof window !== "object") return;
   window.${EARLY_INDEX} = ahead(${JSON.stringify(ASSET_INDEX_URL)});
