@@ -9,13 +9,27 @@ interface Frame {
   /** Commands that came from the layer, of all the frame recorded. */
   from: number;
   total: number;
-  /** Bytes of RGBA that differ from the frame painted in full. */
+  /** Boxes the frame repainted over the one before (0: painted from the layer whole). */
+  boxes: number;
+  /** Bytes of RGBA that differ from the frame painted in full, painted from the layer whole. */
   diff: number;
+  /** The same painted box by box, and the largest difference of a byte. */
+  boxDiff: number;
+  boxWorst: number;
 }
 
 /**
- * In the page, with the loop stopped: runs `frames` frames, each drawn twice on the game's canvas,
- * from its layer and then in full, and compares the two pictures byte for byte.
+ * Repainting a box clips what crosses its edge, and Chromium smooths a clipped picture a few
+ * levels differently along the cut: pictures painted box by box may differ from the same frame
+ * painted in full by so much, on so few of its bytes, and no more.
+ */
+const BOX_LEVELS = 16;
+const BOX_SHARE = 1e-4;
+
+/**
+ * In the page, with the loop stopped: runs `frames` frames, each drawn three times on the game's
+ * canvas, box by box over the frame before, from its layer whole, and in full, and compares the
+ * first two pictures with the third.
  */
 function compareFrames(frames: number): Frame[] {
   const g = window.__game!;
@@ -26,16 +40,26 @@ function compareFrames(frames: number): Frame[] {
   const out: Frame[] = [];
   for (let i = 0; i < frames; i++) {
     g.director.tick(1 / 60);
-    host.draw();
-    const layered = renderer.ctx.getImageData(0, 0, width, height).data;
-    const painted = { ...renderer.painted };
-    renderer.layers = false;
-    host.draw();
-    renderer.layers = true;
-    const full = renderer.ctx.getImageData(0, 0, width, height).data;
-    let diff = 0;
-    for (let j = 0; j < full.length; j++) if (layered[j] !== full[j]) diff++;
-    out.push({ ...painted, diff });
+    const shots: Uint8ClampedArray[] = [];
+    for (const [boxes, layers] of [
+      [true, true],
+      [false, true],
+      [true, false],
+    ]) {
+      renderer.boxes = boxes!;
+      renderer.layers = layers!;
+      host.draw();
+      shots.push(renderer.ctx.getImageData(0, 0, width, height).data);
+      if (shots.length === 1) out.push({ ...renderer.painted, diff: 0, boxDiff: 0, boxWorst: 0 });
+    }
+    const [boxed, layered, full] = shots as [Uint8ClampedArray, Uint8ClampedArray, Uint8ClampedArray];
+    const f = out[i]!;
+    for (let j = 0; j < full.length; j++) {
+      if (layered[j] !== full[j]) f.diff++;
+      if (boxed[j] === full[j]) continue;
+      f.boxDiff++;
+      f.boxWorst = Math.max(f.boxWorst, Math.abs(boxed[j]! - full[j]!));
+    }
   }
   return out;
 }
@@ -46,7 +70,8 @@ async function settled(page: Page, ready: () => boolean): Promise<void> {
 }
 
 // Each row: a screen, how to bring it up, whether something must be painted over the layer, how
-// many frames to compare, and whether frames must start from a lower layer, then from a higher one.
+// many frames to compare, whether frames must start from a lower layer, then from a higher one, and
+// whether some must repaint only boxes around what changed.
 const SCREENS: {
   name: string;
   query: string;
@@ -54,6 +79,7 @@ const SCREENS: {
   over: boolean;
   frames?: number;
   rises?: boolean;
+  boxes?: boolean;
 }[] = [
   {
     name: "level 50 with cars driving",
@@ -65,6 +91,8 @@ const SCREENS: {
       await page.waitForTimeout(200);
     },
     over: true,
+    frames: 40,
+    boxes: true,
   },
   {
     // The layer taken at rest goes; frames start from the ground, then from a layer taken again.
@@ -109,7 +137,16 @@ for (const screen of SCREENS) {
     try {
       await screen.open(game.page);
       const frames = await game.page.evaluate(compareFrames, screen.frames ?? 20);
-      for (const [i, f] of frames.entries()) assert.equal(f.diff, 0, `frame ${i}: ${JSON.stringify(f)}`);
+      const bytes = await game.page.evaluate(
+        () => window.__game!.host.canvas.width * window.__game!.host.canvas.height * 4,
+      );
+      for (const [i, f] of frames.entries()) {
+        assert.equal(f.diff, 0, `frame ${i}, from its layer whole: ${JSON.stringify(f)}`);
+        assert.ok(
+          f.boxWorst <= BOX_LEVELS && f.boxDiff <= bytes * BOX_SHARE,
+          `frame ${i}, box by box: ${JSON.stringify(f)}`,
+        );
+      }
       assert.ok(
         frames.some((f) => f.from > 0),
         `a layer was used: ${JSON.stringify(frames)}`,
@@ -124,9 +161,54 @@ for (const screen of SCREENS) {
           frames.some((f) => f.from > 0 && f.from < f.total),
           `something was painted over the layer: ${JSON.stringify(frames)}`,
         );
+      if (screen.boxes)
+        assert.ok(
+          frames.some((f) => f.boxes > 0),
+          `some frames were repainted box by box: ${JSON.stringify(frames)}`,
+        );
       assert.deepEqual(game.problems, []);
     } finally {
       await game.close();
     }
   });
 }
+
+test("level 50: a second of frames repainted box by box one over another stays as close to the full paint", async () => {
+  const game = await openGame("?level=50&seed=1");
+  try {
+    const { page } = game;
+    await settled(page, () => !!window.__game?.board()?.acceptsInput);
+    const view = (await page.evaluate(() => window.__game!.board())) as BoardView;
+    for (const s of readProofs()[50]!.slice(0, 8)) await swipeCar(page, view, s, 3);
+    const r = await page.evaluate(() => {
+      const g = window.__game!;
+      const { host } = g;
+      const { renderer } = host;
+      const { width, height } = host.canvas;
+      host.stop();
+      let boxed = 0;
+      for (let i = 0; i < 60; i++) {
+        g.director.tick(1 / 60);
+        host.draw();
+        if (renderer.painted.boxes > 0) boxed++;
+      }
+      const shown = renderer.ctx.getImageData(0, 0, width, height).data;
+      renderer.layers = false;
+      host.draw();
+      const full = renderer.ctx.getImageData(0, 0, width, height).data;
+      let bytes = 0;
+      let worst = 0;
+      for (let j = 0; j < full.length; j++)
+        if (shown[j] !== full[j]) {
+          bytes++;
+          worst = Math.max(worst, Math.abs(shown[j]! - full[j]!));
+        }
+      return { boxed, bytes, worst, of: full.length };
+    });
+    assert.ok(r.boxed >= 30, `most frames were repainted box by box: ${JSON.stringify(r)}`);
+    assert.ok(r.worst <= BOX_LEVELS && r.bytes <= r.of * BOX_SHARE, JSON.stringify(r));
+    assert.deepEqual(game.problems, []);
+  } finally {
+    await game.close();
+  }
+});

@@ -194,6 +194,8 @@ export class BrowserHost {
     this.fitKey = key;
     c.width = Math.max(1, Math.round(cssW * dpr));
     c.height = Math.max(1, Math.round(cssH * dpr));
+    // Setting a size clears the canvas, even the size it had.
+    this.renderer.forgetShown();
     view.canvasSize = new Size(c.width, c.height);
     this.letterbox = fitDesign(c.width, c.height, d.width, d.height);
     view.setVisibleSize(this.letterbox.designWidth, this.letterbox.designHeight);

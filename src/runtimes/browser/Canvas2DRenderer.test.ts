@@ -60,8 +60,12 @@ class FakeContext {
     const s = this.stack.pop();
     if (s) [this.m, this.globalAlpha, this.filter] = [s.m, s.alpha, s.filter];
   }
+  /** The last rectangle added to the path, and each one a clip was made of. */
+  path: number[] = [];
+  clipRects: number[][] = [];
   clip() {
     this.clips++;
+    this.clipRects.push(this.path);
   }
   fillRect(x: number, y: number) {
     this.log.push({ op: "rect", at: apply(this.m, x, y), alpha: this.globalAlpha, style: this.fillStyle });
@@ -86,8 +90,12 @@ class FakeContext {
   measureText(t: string) {
     return { width: t.length * 10 };
   }
-  beginPath() {}
-  rect() {}
+  beginPath() {
+    this.path = [];
+  }
+  rect(x: number, y: number, w: number, h: number) {
+    this.path = [x, y, w, h];
+  }
   ellipse() {}
   arc() {}
   moveTo() {}
@@ -106,9 +114,10 @@ class FakeContext {
 
 const drawn: string[] = [];
 class Box extends Component implements Drawable {
+  size: [number, number] = [10, 10];
   draw(r: Renderer2D): void {
     drawn.push(this.node.name);
-    r.fillRect(0, 0, 10, 10, Color.WHITE);
+    r.fillRect(0, 0, this.size[0], this.size[1], Color.WHITE);
   }
 }
 /** Covers the design area: ground. */
@@ -294,6 +303,7 @@ describe("Canvas2DRenderer", () => {
     });
     const ctx = new FakeContext();
     const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, undefined, makeLayer);
+    r.boxes = false;
     const frame = () => {
       ctx.log = [];
       mover!.x += 10;
@@ -313,7 +323,7 @@ describe("Canvas2DRenderer", () => {
     );
     assert.deepEqual(frame(), ["layer", `rect ${(LAYER_TAKE_FRAMES + 2) * 10}`, "rect 0"]);
     assert.equal(layers[0]!.log.length, 3);
-    assert.deepEqual(r.painted, { from: 1, total: 3 });
+    assert.deepEqual(r.painted, { from: 1, total: 3, boxes: 0 });
     assert.equal(ctx.stack.length, 0, "every save restored");
   });
 
@@ -328,6 +338,7 @@ describe("Canvas2DRenderer", () => {
     });
     const ctx = new FakeContext();
     const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, undefined, makeLayer);
+    r.boxes = false;
     const frame = () => {
       ctx.log = [];
       mover!.x += 10;
@@ -338,10 +349,61 @@ describe("Canvas2DRenderer", () => {
     assert.equal(canvases.length, 2, "a ground and a layer over it");
     const [ground, upper] = canvases;
     assert.deepEqual(frame().slice(0, 1), [upper]);
-    assert.deepEqual(r.painted, { from: 3, total: 4 });
+    assert.deepEqual(r.painted, { from: 3, total: 4, boxes: 0 });
     still!.x = 5;
     assert.deepEqual(frame().slice(0, 2), [ground, "rect 5"]);
-    assert.deepEqual(r.painted, { from: 2, total: 4 });
+    assert.deepEqual(r.painted, { from: 2, total: 4, boxes: 0 });
+    assert.equal(ctx.stack.length, 0, "every save restored");
+  });
+
+  test("over the frame before it repaints only a box around what changed, from the layer", () => {
+    const { canvases, makeLayer } = fakeLayers();
+    let mover: Node | null = null;
+    let big: Node | null = null;
+    const at = (n: Node, x: number) => {
+      n.x = x;
+      return n;
+    };
+    const scene = runScene((s) => {
+      box("ground", s).addComponent(Floor);
+      mover = at(box("mover", s), 100);
+      at(box("far", s), 600);
+      big = at(box("big", s), 300);
+    });
+    const sized = (n: Node, w: number, h: number) => {
+      n.getComponent(Box)!.size = [w, h];
+    };
+    const ctx = new FakeContext();
+    const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, undefined, makeLayer);
+    const frame = (step: () => void) => {
+      ctx.log = [];
+      ctx.clipRects = [];
+      step();
+      r.render(scene, fitDesign(750, 1334, 750, 1334), "#000", "#111");
+      // A copy of the whole layer is drawn without a part.
+      return ctx.log.map((l) =>
+        l.op !== "image" ? `${l.op} ${l.at.x}` : l.part![2] === undefined ? "layer whole" : `layer ${l.part}`,
+      );
+    };
+    const move = () => {
+      mover!.x += 10;
+    };
+    for (let i = 0; i <= LAYER_TAKE_FRAMES; i++) frame(move);
+    const x = mover!.x;
+    // The box holds where the mover was and where it is, two pixels wider each side but not past
+    // the canvas's edge; "far" and "big" lie outside it and are not painted again.
+    const part = [x - 2, 1334 - 10 - 2, 10 + 10 + 4, 10 + 2];
+    assert.deepEqual(frame(move), [`layer ${part}`, `rect ${x + 10}`]);
+    assert.equal(r.painted.boxes, 1);
+    assert.deepEqual(ctx.clipRects[0], part, "the box is clipped to");
+    assert.equal(ctx.log[0]!.src, canvases[0], "from the ground layer");
+    // A change over more than half the canvas is painted from the layer whole.
+    sized(big!, 700, 1200);
+    assert.deepEqual(frame(move), ["layer whole", `rect ${x + 20}`, "rect 600", "rect 300"]);
+    assert.equal(r.painted.boxes, 0);
+    // So is the frame after the canvas was cleared.
+    r.forgetShown();
+    assert.equal(frame(move)[0], "layer whole");
     assert.equal(ctx.stack.length, 0, "every save restored");
   });
 });

@@ -1,4 +1,14 @@
 import {
+  addBox,
+  area,
+  clippedBoxes,
+  commandBox,
+  type Ink,
+  overlap,
+  type PixelBox,
+  unmatched,
+} from "../../engine/damage.js";
+import {
   type ClipShape,
   type DrawCommand,
   DrawRecorder,
@@ -25,6 +35,13 @@ interface Layer {
   height: number;
 }
 
+/** A frame on the canvas: its commands, the key they were painted with, and their boxes if known. */
+interface Shown {
+  cmds: DrawCommand[];
+  key: string;
+  reach: (PixelBox | null)[] | null;
+}
+
 /** A canvas of its own for a part of a picture. */
 export type CanvasFactory = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null;
 
@@ -46,6 +63,12 @@ const newCanvas: CanvasFactory = (width, height) => {
 export const OWN_COPY_SCALE = 2;
 
 /**
+ * Of the canvas, what a frame may repaint box by box at most: beyond it, copying the layer whole
+ * and painting everything over it costs less than painting the same commands once per box.
+ */
+export const DAMAGE_SHARE = 1 / 2;
+
+/**
  * Draws a scene graph into a 2D canvas context. Node space is y up in design units; the root
  * transform maps the design area into its letterbox on the canvas and flips y once.
  */
@@ -65,8 +88,13 @@ export class Canvas2DRenderer implements Renderer2D {
 
   /** Frames take what lies under their first change from a layer; off, they are painted in full. */
   layers = true;
-  /** Of the last frame's recorded commands, how many came from the layer and how many there were. */
-  painted = { from: 0, total: 0 };
+  /** Over a layer, frames repaint only boxes around what changed; off, all from the layer on. */
+  boxes = true;
+  /**
+   * Of the last frame's recorded commands, how many came from the layer and how many there were,
+   * and the boxes it repainted over the frame before (0 when it painted from the layer whole).
+   */
+  painted = { from: 0, total: 0, boxes: 0 };
   private readonly recorder = new DrawRecorder((text, style) => this.measureText(text, style));
   private readonly cache = new LayerCache();
   /** Layer canvases by slot: the first made with the canvas's size, the others when first taken. */
@@ -76,6 +104,10 @@ export class Canvas2DRenderer implements Renderer2D {
   private alpha = 1;
   /** What is painted into: the canvas, or a layer taken in this frame. */
   private g: Context2D;
+  /** What the canvas shows; null when unknown. */
+  private shown: Shown | null = null;
+  /** Texts' ink boxes, by alignment, font and text. */
+  private inks = new Map<string, Ink>();
 
   constructor(
     readonly ctx: CanvasRenderingContext2D,
@@ -108,9 +140,19 @@ export class Canvas2DRenderer implements Renderer2D {
     // A frame painted in full keeps the layers: they are checked command by command when used again.
     if (this.layers && (sized || this.layerOf(width, height)))
       plan = this.cache.plan(cmds, key, width * height);
-    this.painted = { from: plan.from, total: cmds.length };
+    this.painted = { from: plan.from, total: cmds.length, boxes: 0 };
     const takes = plan.takes.filter((t) => this.slotFor(t.slot));
     let under = plan.from > 0 ? this.slots[plan.layer]! : null;
+    const shown = this.shown;
+    this.shown = { cmds, key, reach: null };
+    if (
+      this.boxes &&
+      under &&
+      !takes.length &&
+      shown?.key === key &&
+      this.repaintChanged(shown, cmds, plan.from, under, lb)
+    )
+      return;
     this.begin(takes.length ? this.slots[takes[0]!.slot]!.g : ctx, under, lb, barColor, areaColor);
     let take = 0;
     for (let i = plan.from; i <= cmds.length; i++) {
@@ -127,16 +169,105 @@ export class Canvas2DRenderer implements Renderer2D {
     this.end();
   }
 
+  /** The canvas no longer shows the last frame (it was resized or painted over): paint the next whole. */
+  forgetShown(): void {
+    this.shown = null;
+  }
+
+  /**
+   * Paints over the frame the canvas shows only where the two frames differ: each box around the
+   * commands one of them lacks is clipped to, filled from the layer, and painted with every
+   * command from `from` on that reaches into it. False, with nothing painted, when painting from
+   * the layer whole costs less.
+   */
+  private repaintChanged(
+    prev: Shown,
+    cmds: DrawCommand[],
+    from: number,
+    under: Layer,
+    lb: Letterbox,
+  ): boolean {
+    const ctx = this.ctx;
+    const { width, height } = ctx.canvas;
+    if (ctx.isContextLost?.()) return false;
+    const diff = unmatched(prev.cmds, cmds);
+    // The boxes of the commands painted over the layer, kept for the next frame's comparison.
+    const reach: (PixelBox | null)[] = new Array(cmds.length).fill(null);
+    for (let i = from; i < cmds.length; i++) reach[i] = commandBox(cmds[i]!, this.inkOf);
+    this.shown!.reach = reach;
+    const changed: PixelBox[] = [];
+    for (const i of diff.prev) {
+      const b = prev.reach?.[i] ?? commandBox(prev.cmds[i]!, this.inkOf);
+      if (b) addBox(changed, b);
+    }
+    for (const i of diff.cur) {
+      const b = reach[i] ?? commandBox(cmds[i]!, this.inkOf);
+      if (b) addBox(changed, b);
+    }
+    const boxes = clippedBoxes(changed, { x0: 0, y0: 0, x1: width, y1: height });
+    let total = 0;
+    for (const b of boxes) total += area(b);
+    if (total > width * height * DAMAGE_SHARE) return false;
+    for (const b of boxes) {
+      const [x, y, w, h] = [b.x0, b.y0, b.x1 - b.x0, b.y1 - b.y0];
+      this.reset(ctx);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(x, y, w, h);
+      ctx.clip();
+      ctx.drawImage(under.canvas as CanvasImageSource, x, y, w, h, x, y, w, h);
+      this.openArea(lb);
+      for (let i = from; i < cmds.length; i++) {
+        const c = cmds[i]!;
+        const r = reach[i];
+        // Every clip opens and closes, so the masks keep their nesting.
+        if (c.op === "clip" || c.op === "unclip" || (r && overlap(r, b))) this.paint(c);
+      }
+      this.end();
+      ctx.restore();
+    }
+    this.painted.boxes = boxes.length;
+    return true;
+  }
+
+  /** A text's ink around its anchor as `text` paints it, outline included. */
+  private inkOf = (cmd: DrawCommand): Ink => {
+    const style = cmd.style!;
+    const font = fontOf(style);
+    const align = style.align ?? "center";
+    const key = `${align}|${font}|${cmd.text}`;
+    let ink = this.inks.get(key);
+    if (ink) return ink;
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.font = font;
+    ctx.textAlign = align;
+    ctx.textBaseline = "middle";
+    const m = ctx.measureText(cmd.text);
+    ctx.restore();
+    const out = cmd.outline ? (style.outlineWidth ?? 0) : 0;
+    // Engines without ink metrics: the advance, placed by the alignment, and a line above and below.
+    const left =
+      m.actualBoundingBoxLeft ?? (align === "left" ? 0 : align === "right" ? m.width : m.width / 2);
+    const right = m.actualBoundingBoxRight ?? m.width - left;
+    ink = {
+      left: -left - out,
+      right: right + out,
+      top: -(m.actualBoundingBoxAscent ?? style.fontSize) - out,
+      bottom: (m.actualBoundingBoxDescent ?? style.fontSize) + out,
+    };
+    // Texts that count (gold, timers) would fill it for ever.
+    if (this.inks.size >= 512) this.inks.clear();
+    this.inks.set(key, ink);
+    return ink;
+  };
+
   /**
    * Starts painting into `g`: from a copy of the layer `under`, or else the backdrop and the
    * design area, with nothing outside the design area.
    */
   private begin(g: Context2D, under: Layer | null, lb: Letterbox, barColor: string, areaColor: string): void {
-    this.g = g;
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.globalAlpha = 1;
-    this.alpha = 1;
-    this.font = "";
+    this.reset(g);
     // A layer taken over the one it starts from already holds those pixels.
     if (under) {
       if (under.g !== g) this.blit(under, g);
@@ -145,8 +276,22 @@ export class Canvas2DRenderer implements Renderer2D {
       g.fillStyle = areaColor;
       g.fillRect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
     }
+    this.openArea(lb);
+  }
+
+  /** Paints into `g` from now on, from the state every frame starts in. */
+  private reset(g: Context2D): void {
+    this.g = g;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalAlpha = 1;
+    this.alpha = 1;
+    this.font = "";
+  }
+
+  /** Nothing outside the design area until `end`: a scene's stray content must not paint the bars. */
+  private openArea(lb: Letterbox): void {
+    const g = this.g;
     g.save();
-    // Nothing outside the design area: a scene's stray content must not paint the bars.
     g.beginPath();
     g.rect(lb.offsetX, lb.offsetY, lb.designWidth * lb.scale, lb.designHeight * lb.scale);
     g.clip();
@@ -239,6 +384,7 @@ export class Canvas2DRenderer implements Renderer2D {
   }
 
   // ---- Renderer2D: painted at once, in the context's current transform ---------------------------
+  // (the canvas then no longer shows a frame the next one can be painted over)
 
   drawImage(
     tex: Texture,
@@ -252,6 +398,7 @@ export class Canvas2DRenderer implements Renderer2D {
     h: number,
     opts?: ImageOptions,
   ): void {
+    this.shown = null;
     const m = this.g.getTransform?.();
     if (m) {
       this.unitX = Math.hypot(m.a, m.b);
@@ -327,11 +474,13 @@ export class Canvas2DRenderer implements Renderer2D {
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Color): void {
+    this.shown = null;
     this.g.fillStyle = color.toCss();
     this.g.fillRect(x, y, w, h);
   }
 
   fillPolygon(points: readonly { x: number; y: number }[], color: Color): void {
+    this.shown = null;
     if (points.length < 3) return;
     const ctx = this.g;
     ctx.beginPath();
@@ -343,6 +492,7 @@ export class Canvas2DRenderer implements Renderer2D {
   }
 
   fillCircle(x: number, y: number, radius: number, color: Color): void {
+    this.shown = null;
     if (radius > 0) this.circle(x, y, radius, color.toCss());
   }
 
@@ -355,6 +505,7 @@ export class Canvas2DRenderer implements Renderer2D {
   }
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
+    this.shown = null;
     if (!text) return;
     const outline = style.outlineColor && (style.outlineWidth ?? 0) > 0 ? style.outlineColor.toCss() : "";
     this.text(text, x, y, style, style.color.toCss(), outline);
