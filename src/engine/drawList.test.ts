@@ -67,6 +67,34 @@ describe("DrawRecorder", () => {
   });
 });
 
+describe("DrawRecorder circles", () => {
+  class Dots extends Component implements Drawable {
+    draw(r: Renderer2D): void {
+      r.fillCircle(0, 0, 2, Color.WHITE);
+      r.fillCircle(5, 0, 3, Color.BLACK);
+    }
+  }
+  test("circles a node draws one after another are one command; another node's start another", () => {
+    const scene = runScene((s) => {
+      const a = new Node("a");
+      a.addComponent(Dots);
+      s.addChild(a);
+      const b = new Node("b");
+      b.addComponent(Dots);
+      b.x = 50;
+      s.addChild(b);
+    });
+    const cmds = new DrawRecorder(() => 0).record(scene, ROOT);
+    assert.deepEqual(
+      cmds.map((c) => [c.op, c.e, c.n, c.fills]),
+      [
+        ["circle", 0, [0, 0, 2, 5, 0, 3], ["rgba(255,255,255,1.000)", "rgba(0,0,0,1.000)"]],
+        ["circle", 50, [0, 0, 2, 5, 0, 3], ["rgba(255,255,255,1.000)", "rgba(0,0,0,1.000)"]],
+      ],
+    );
+  });
+});
+
 describe("LayerCache", () => {
   const A = cmd("rect", 0);
   const B = cmd("rect", 1);

@@ -1,3 +1,4 @@
+import type { Component } from "./Component.js";
 import type { Color } from "./math.js";
 import type { Node } from "./Node.js";
 import {
@@ -30,11 +31,13 @@ export class DrawCommand {
   tex: Texture | null = null;
   /** The picture's pixels (a texture's source), compared by identity. */
   src: unknown = null;
-  /** image: sx, sy, sw, sh, x, y, w, h; rect: x, y, w, h; circle: x, y, r; text: x, y. */
+  /** image: sx, sy, sw, sh, x, y, w, h; rect: x, y, w, h; circle: x, y, r for each; text: x, y. */
   n: number[] = [];
   grey = false;
   /** Fill colour as CSS. */
   css = "";
+  /** circle: each circle's fill colour as CSS. */
+  fills: string[] | null = null;
   text = "";
   style: TextStyle | null = null;
   /** Outline colour as CSS, "" for none. */
@@ -57,6 +60,13 @@ export class DrawCommand {
 
 function sameNumbers(p: readonly number[], q: readonly number[]): boolean {
   if (p.length !== q.length) return false;
+  for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return false;
+  return true;
+}
+
+function sameStrings(p: readonly string[] | null, q: readonly string[] | null): boolean {
+  if (p === q) return true;
+  if (!p || !q || p.length !== q.length) return false;
   for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return false;
   return true;
 }
@@ -97,6 +107,7 @@ export function sameCommand(p: DrawCommand, q: DrawCommand): boolean {
       p.text === q.text &&
       p.outline === q.outline &&
       sameNumbers(p.n, q.n) &&
+      sameStrings(p.fills, q.fills) &&
       sameStyle(p.style, q.style) &&
       sameShape(p.shape, q.shape))
   );
@@ -129,8 +140,11 @@ export class DrawRecorder implements Renderer2D {
   /** Nodes visited by the last `record`. */
   nodes = 0;
   private out: DrawCommand[] = [];
+  private readonly drawing = new WeakMap<Node, { at: number; list: Component[] }>();
   private root: Root = { a: 1, d: -1, tx: 0, ty: 0 };
   private node: Node | null = null;
+  /** The node whose drawing made the last command. */
+  private pushedBy: Node | null = null;
   private alpha = 1;
   private depth = 0;
   // The current node's canvas transform, made when it first draws: most nodes draw nothing.
@@ -151,6 +165,7 @@ export class DrawRecorder implements Renderer2D {
     this.depth = 0;
     this.visit(scene, 1);
     this.node = null;
+    this.pushedBy = null;
     return this.out;
   }
 
@@ -160,9 +175,8 @@ export class DrawRecorder implements Renderer2D {
     if (alpha <= 0) return;
     this.nodes++;
     this.enter(node, alpha);
-    const comps = node.components;
     let wrappers: ChildrenWrapper[] | null = null;
-    for (const c of comps) {
+    for (const c of this.drawingOf(node)) {
       if (!c.enabledInHierarchy) continue;
       if (isDrawable(c)) c.draw(this);
       if (!isChildrenWrapper(c)) continue;
@@ -182,6 +196,19 @@ export class DrawRecorder implements Renderer2D {
         wrappers[i]!.endChildren(this);
       }
     }
+  }
+
+  /**
+   * The node's components that draw or wrap its children, looked up again only when its
+   * components change: most components of a frame's nodes (bodies, colliders, scripts) draw
+   * nothing, and need not be asked so every frame.
+   */
+  private drawingOf(node: Node): readonly Component[] {
+    const memo = this.drawing.get(node);
+    if (memo && memo.at === node._componentsVersion) return memo.list;
+    const list = node.components.filter((c) => isDrawable(c) || isChildrenWrapper(c));
+    this.drawing.set(node, { at: node._componentsVersion, list });
+    return list;
   }
 
   private enter(node: Node, alpha: number): void {
@@ -214,6 +241,7 @@ export class DrawRecorder implements Renderer2D {
       this.depth,
     );
     this.out.push(cmd);
+    this.pushedBy = this.node;
     return cmd;
   }
 
@@ -256,9 +284,17 @@ export class DrawRecorder implements Renderer2D {
 
   fillCircle(x: number, y: number, radius: number, color: Color): void {
     if (radius <= 0) return;
+    // Circles a node draws one after another (a burst of particles) make one command: one
+    // transform for all, and one thing to compare between frames rather than hundreds.
+    const last = this.out[this.out.length - 1];
+    if (last?.op === "circle" && this.hasM && this.pushedBy === this.node) {
+      last.n.push(x, y, radius);
+      last.fills!.push(color.toCss());
+      return;
+    }
     const cmd = this.push("circle");
     cmd.n = [x, y, radius];
-    cmd.css = color.toCss();
+    cmd.fills = [color.toCss()];
   }
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
@@ -343,8 +379,11 @@ export function coveredArea(cmd: DrawCommand): number {
       return scale * Math.abs(n[6]! * n[7]!);
     case "rect":
       return scale * Math.abs(n[2]! * n[3]!);
-    case "circle":
-      return scale * Math.PI * n[2]! * n[2]!;
+    case "circle": {
+      let sum = 0;
+      for (let i = 2; i < n.length; i += 3) sum += n[i]! * n[i]!;
+      return scale * Math.PI * sum;
+    }
     case "poly": {
       let twice = 0;
       for (let i = 0; i < n.length; i += 2) {

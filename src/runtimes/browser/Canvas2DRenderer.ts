@@ -369,7 +369,8 @@ export class Canvas2DRenderer implements Renderer2D {
         ctx.fill();
         break;
       case "circle":
-        this.circle(n[0]!, n[1]!, n[2]!, cmd.css);
+        for (let i = 0, k = 0; i < n.length; i += 3, k++)
+          this.circle(n[i]!, n[i + 1]!, n[i + 2]!, cmd.fills![k]!);
         break;
       case "text":
         this.text(cmd.text, n[0]!, n[1]!, cmd.style!, cmd.css, cmd.outline);
