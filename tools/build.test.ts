@@ -141,13 +141,33 @@ for (const target of Object.keys(TARGETS) as Target[]) {
         ? loaded(readFileSync(join(out, "index.html"), "utf8"), "src", "", out)
         : "main.js";
     if (TARGETS[target].kind !== "page") assert.ok(existsSync(join(out, "manifest.json")));
-    // The developer's tools stay with the served page: no channel emulator, no simulated runtime,
-    // no level editor.
+    // The developer's tools stay with the served page's own bundle for them.
     const js = readFileSync(join(out, main), "utf8");
-    for (const tool of ["sim-panel", "AndroidBridgeStandIn", "createSimQg", "editor-panel"])
-      assert.ok(!js.includes(tool), `the package carries ${tool}`);
+    for (const tool of DEV_TOOLS) assert.ok(!js.includes(tool), `the package carries ${tool}`);
   });
 }
+
+test("the served page's players load no developer's tool; the tools' pages load them", () => {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const bundles = {
+    players: loaded(html, "data-src", "", outDir),
+    tools: loaded(html, "data-dev", "", outDir),
+  };
+  assert.match(bundles.tools, /^dev\.[A-Z2-7]{8}\.js$/);
+  const js = (name: string) => readFileSync(join(outDir, name), "utf8");
+  assert.equal(
+    html.match(/data-dev-bytes="(\d+)"/)?.[1],
+    String(Buffer.byteLength(js(bundles.tools))),
+    "the tools' bundle's size",
+  );
+  for (const tool of DEV_TOOLS) {
+    assert.ok(!js(bundles.players).includes(tool), `the players' bundle carries ${tool}`);
+    assert.ok(js(bundles.tools).includes(tool), `the tools' bundle lacks ${tool}`);
+  }
+});
+
+/** Marks of the developer's tools: the channel emulator, the simulated runtimes, the level editor. */
+const DEV_TOOLS = ["sim-panel", "AndroidBridgeStandIn", "createSimQg", "editor-panel"];
 
 const VERSIONS: { version: string; code: number | RegExp }[] = [
   { version: "0.1.0", code: 100 },

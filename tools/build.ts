@@ -35,11 +35,13 @@ export interface BuildOptions {
 // The loader is plain markup and style, so it shows from the first byte, long before the script
 // arrives; the inline boot script moves its figure with the bundle's bytes, then the page's host
 // with the first screen's files, and takes it away once that screen is drawn with its pictures.
-// The head preloads the bundle, so the browser compiles it as it arrives.
+// The head preloads the bundle, so the browser compiles it as it arrives. The developer's pages
+// load `dev`, the bundle with the developer's tools, instead.
 export const indexHtml = (
   mainScript: string,
   bytes: number,
   early: readonly string[] = [],
+  dev?: { script: string; bytes: number },
 ) => `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -66,7 +68,7 @@ export const indexHtml = (
   <div class="card"><div class="title">停车场</div><div class="bar"><div class="fill"></div></div><div class="figure">0%</div></div>
 </div>
 <canvas id="game"></canvas>
-<script data-src="${mainScript}" data-bytes="${bytes}" data-early="${early.join(" ")}">${BOOT_SCRIPT}</script>
+<script data-src="${mainScript}" data-bytes="${bytes}"${dev ? ` data-dev="${dev.script}" data-dev-bytes="${dev.bytes}"` : ""} data-early="${early.join(" ")}">${BOOT_SCRIPT}</script>
 </body>
 </html>
 `;
@@ -229,8 +231,11 @@ async function writeBuild(
   assetsRoot: string,
   opts: BuildOptions,
 ): Promise<number> {
-  const out = await bundle(join(repoRoot, "src/runtimes/browser/main.ts"), "main", outDir, opts);
-  const main = writeBundle(out, outDir, mapsDir);
+  // Players load the game without the developer's tools; the tools' pages load a bundle with them.
+  const page = join(repoRoot, "src/runtimes/browser/main.ts");
+  const main = writeBundle(await bundle(page, "main", outDir, { ...opts, devTools: false }), outDir, mapsDir);
+  const dev = writeBundle(await bundle(page, "dev", outDir, opts), outDir, mapsDir);
+  const sizeOf = (name: string) => statSync(join(outDir, name)).size;
   // The statistics server's dashboard, served at /admin/ beside the game.
   const admin = await bundle(join(repoRoot, "server/admin/page.ts"), "admin", join(outDir, "admin"), opts);
   const dash = writeBundle(admin, join(outDir, "admin"), mapsDir);
@@ -244,7 +249,10 @@ async function writeBuild(
   const index = existsSync(assetsRoot) ? await packInto(assetsRoot, join(outDir, "assets")) : {};
   writeFileSync(
     join(outDir, "index.html"),
-    indexHtml(main[".js"]!, statSync(join(outDir, main[".js"]!)).size, earlyUrls(index)),
+    indexHtml(main[".js"]!, sizeOf(main[".js"]!), earlyUrls(index), {
+      script: dev[".js"]!,
+      bytes: sizeOf(dev[".js"]!),
+    }),
   );
   // A fixed name: the server has browsers revalidate it on every load.
   writeFileSync(join(outDir, "asset-index.json"), JSON.stringify(index));

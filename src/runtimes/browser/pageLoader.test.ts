@@ -54,7 +54,7 @@ test("the loader goes once a scene has run a few frames with nothing loading, an
 function bootPage(
   dataset: Record<string, string>,
   fetch: (url: string) => Promise<Response>,
-  { preloads = false } = {},
+  { preloads = false, search = "" } = {},
 ) {
   const figures: number[] = [];
   const scripts: { type?: string; src?: string }[] = [];
@@ -76,6 +76,7 @@ function bootPage(
   const context = {
     window,
     document,
+    location: { search },
     fetch: (url: string) => {
       fetched.push(url);
       return fetch(url);
@@ -152,6 +153,34 @@ test("where the page preloads the bundle, the boot script counts its bytes, then
     page.scripts.map((s) => [s.type, s.src]),
     [["module", "main.ABCDEFGH.js"]],
   );
+});
+
+test("a developer's page runs the bundle with the tools, counted against its own size", async () => {
+  const bundle = new TextEncoder().encode("console.log('the tools');".repeat(40));
+  const halves = [bundle.subarray(0, bundle.length / 2), bundle.subarray(bundle.length / 2)];
+  const dataset = {
+    src: "main.ABCDEFGH.js",
+    bytes: "99",
+    dev: "dev.ABCDEFGH.js",
+    devBytes: String(bundle.length),
+  };
+  // Each row: the page's query, and the bundle it runs.
+  const rows: [string, string][] = [
+    ["?scene=Editor&level=3", "dev.ABCDEFGH.js"],
+    ["?runtime=vivo", "dev.ABCDEFGH.js"],
+    ["?level=3", "main.ABCDEFGH.js"],
+    ["", "main.ABCDEFGH.js"],
+  ];
+  for (const [search, runs] of rows) {
+    const page = bootPage(dataset, async () => streamed(halves), { preloads: true, search });
+    await settled(page.scripts);
+    assert.equal(page.fetched[0], runs, search);
+    if (runs === "main.ABCDEFGH.js") continue;
+    assert.deepEqual(page.figures, [30, 60, 60], search);
+    // The head preloads the players' bundle: the tools run from what the fetch read.
+    const ran = resolveObjectURL(page.scripts[0]!.src!);
+    assert.deepEqual(new Uint8Array(await ran!.arrayBuffer()), bundle, search);
+  }
 });
 
 test("the boot script asks for the first scene's files beside the bundle and leaves them for the host", async () => {

@@ -52,7 +52,10 @@ export function takeEarlyIndex(): Promise<Response | null> | null {
  * so the browser compiles it while it downloads and its cache hands the one download to both
  * (the bundle's name changes with its content, so the server lets it be kept); a page that
  * cannot preload modules runs what the fetch read, from memory, so it is downloaded once there
- * too. Where the page cannot stream, or the fetch fails, the bundle is loaded the plain way. The asset index and the files named by `data-early` (space
+ * too. Where the page cannot stream, or the fetch fails, the bundle is loaded the plain way. A
+ * developer's page (`?scene=` for a tool's scene, `?runtime=` for a simulated channel) loads the
+ * bundle with the developer's tools, `data-dev` of `data-dev-bytes`, in the players' bundle's
+ * place. The asset index and the files named by `data-early` (space
  * separated) are asked for at the same time, so the host finds them in when the bundle has run
  * instead of asking only then; their answers are read whole meanwhile, so the host, once the
  * bundle has run, reads them from memory.
@@ -62,7 +65,11 @@ export const BOOT_SCRIPT = /* @__PURE__ */ bootScript();
 
 function bootScript(): string {
   return `(function () {
-  var me = document.currentScript, src = me.dataset.src, size = Number(me.dataset.bytes) || 0;
+  var me = document.currentScript;
+  // The developer's pages (a tool's scene, a simulated runtime) load the bundle with the tools.
+  var dev = !!me.dataset.dev && typeof location === "object" && /[?&](scene|runtime)=/.test(location.search);
+  var src = dev ? me.dataset.dev : me.dataset.src;
+  var size = Number(dev ? me.dataset.devBytes : me.dataset.bytes) || 0;
   var loader = document.getElementById("loader");
   function show(p) {
     if (!loader) return;
@@ -83,7 +90,8 @@ function bootScript(): string {
   // The page preloads the bundle, which the browser compiles as it arrives; the fetch below reads
   // that same download for the figure. A page that cannot preload runs what the fetch read.
   var link = document.createElement("link");
-  var preloaded = !!(link.relList && link.relList.supports && link.relList.supports("modulepreload"));
+  // The head preloads the players' bundle only.
+  var preloaded = !dev && !!(link.relList && link.relList.supports && link.relList.supports("modulepreload"));
   fetch(src).then(function (res) {
     if (!res.ok || !res.body) throw new Error("HTTP " + res.status);
     var reader = res.body.getReader(), parts = [], got = 0;
