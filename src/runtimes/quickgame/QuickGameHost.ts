@@ -219,6 +219,9 @@ export class QuickGameHost {
     const ctx = this.canvas.getContext("2d");
     if (!ctx) throw new Error("QuickGameHost: the runtime's canvas has no 2D context");
     this.renderer = new Canvas2DRenderer(ctx);
+    // A page's canvas keeps its pixels from frame to frame; a runtime's screen canvas is not
+    // promised to, so every frame is painted from its layer whole rather than box by box.
+    this.renderer.boxes = false;
     const d = view.getDesignResolutionSize();
     view.canvasSize = new Size(this.canvas.width, this.canvas.height);
     this.letterbox = fitDesign(this.canvas.width, this.canvas.height, d.width, d.height);
