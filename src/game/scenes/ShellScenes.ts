@@ -1,5 +1,6 @@
 import { director } from "../../engine/Director.js";
 import type { Node } from "../../engine/Node.js";
+import { resources } from "../../engine/resources.js";
 import { Scene } from "../../engine/Scene.js";
 import { Button, Canvas, Mask, Skeleton } from "../../engine/ui/index.js";
 import { SoundMgr } from "../mgr/index.js";
@@ -54,7 +55,10 @@ function buildLoad(level: number | null): Scene {
   label(canvas, "tip", "正在加载...", 32, 0, -440);
   const script = canvas.addComponent(LoadScript);
   script.level = level;
-  if (level === null) script.preloadNext = preloadMenu;
+  if (level === null) {
+    script.preloadNext = preloadMenu;
+    script.prepareNext = prepareMenu;
+  }
   return scene;
 }
 
@@ -146,9 +150,29 @@ function preloadMenu(): void {
   });
 }
 
+/** The menu built ahead by `prepareMenu`, and the scene that was running then. */
+let prepared: { menu: Scene; during: Scene | null } | null = null;
+
+/**
+ * Builds the menu while the loading scene waits out its last second, once the record it shows
+ * is read and its pictures are in: building it, its labels' fonts above all, would otherwise
+ * hold up its first frame. It is taken only while that scene still runs, so a menu opened after
+ * another scene is built with what holds then.
+ */
+function prepareMenu(): void {
+  if (MENU_PICTURES.some((p) => !resources.get(p))) return;
+  prepared = { menu: buildMenu(), during: director.getScene() };
+}
+
+function takeMenu(): Scene {
+  const ready = prepared && prepared.during === director.getScene() ? prepared.menu : null;
+  prepared = null;
+  return ready ?? buildMenu();
+}
+
 /** The menu scene, and its controller's hand-over for the scene flow. */
 export function registerMenuScene(): void {
-  director.registerScene(MENU_SCENE, { build: buildMenu, assets: MENU_PICTURES });
+  director.registerScene(MENU_SCENE, { build: takeMenu, assets: MENU_PICTURES });
   handleScreen(MENU_SCENE, (scene) => {
     const menu = scene.getChildByName("Canvas")?.getComponent(MenuScript);
     if (menu) menu.initialize();

@@ -21,6 +21,8 @@ export class LoadScript extends Component {
   level: number | null = null;
   /** Fetches what the next screen needs while the bar fills, so it opens without waiting. */
   preloadNext: (() => void) | null = null;
+  /** Builds the next screen once the record is read, while the last second runs out. */
+  prepareNext: (() => void) | null = null;
   mask: Node | null = null;
   progress = 0;
   fullWidth = 0;
@@ -59,6 +61,7 @@ export class LoadScript extends Component {
     console.log("executeEnterNextScreen");
     console.log("instantiationStorage");
     restoreUserInfo();
+    this.prepareNext?.();
     this.scheduleOnce(() => {
       const wanted = this.level;
       if (wanted !== null && resources.has(levelPath(wanted))) openLevel(wanted);

@@ -8,8 +8,9 @@ import { input } from "../../engine/input.js";
 import { Vec2 } from "../../engine/math.js";
 import type { Node } from "../../engine/Node.js";
 import { resources } from "../../engine/resources.js";
+import { Scene } from "../../engine/Scene.js";
 import { MemoryStorage } from "../../engine/services.js";
-import { type Label, PageView, Skeleton, Sprite } from "../../engine/ui/index.js";
+import { type Label, PageView, Skeleton, Sprite, textMetrics } from "../../engine/ui/index.js";
 import { HeadlessHost } from "../../runtimes/headless/HeadlessHost.js";
 import { GVSDK } from "../../SdkPlugin/GVSDK.js";
 import { GameScript } from "../board/GameScript.js";
@@ -23,6 +24,7 @@ import { registerLoadScene } from "../scenes/ShellScenes.js";
 import { App, UserInfo } from "../UserInfo.js";
 import { openWindows } from "../ui/kit.js";
 import { LevelItem } from "./LevelWindow.js";
+import { LoadScript, MENU_DELAY } from "./LoadScript.js";
 import { SOUND_BUTTON, SOUND_FRAMES } from "./MenuScript.js";
 import { LoseWindow, WinWindow } from "./ResultWindows.js";
 
@@ -95,6 +97,44 @@ describe("loading scene", () => {
     assert.ok(AssetMgr.prefabPathList.length > 0 && AssetMgr.texturePathList.length > 0);
     assert.ok(SoundMgr.soundPathList.length > 0);
     assert.equal(sceneName(), MENU_SCENE);
+  });
+
+  test("the menu is built during the last second, not on the frame it opens; one opened after another scene is built then", async () => {
+    // The director's frame on which the start button's caption was laid out, each time.
+    const laidOut: number[] = [];
+    let launchedAt = -1;
+    const original = textMetrics.measure;
+    textMetrics.measure = (text, style) => {
+      if (text === "开始游戏") laidOut.push(director.frame);
+      return original(text, style);
+    };
+    const onLaunch = (scene: Scene) => {
+      if (scene.name === MENU_SCENE) launchedAt = director.frame;
+    };
+    director.on(Director.EVENT_AFTER_SCENE_LAUNCH, onLaunch);
+    try {
+      const host = await bootToMenu();
+      assert.equal(laidOut.length, 1);
+      assert.ok(
+        launchedAt - laidOut[0]! >= MENU_DELAY * 60 - 2,
+        `laid out on ${laidOut}, opened on ${launchedAt}`,
+      );
+
+      // Built ahead again, but another scene comes first: the menu after it is built anew.
+      await host.launch(LOAD_SCENE);
+      const load = find("Canvas")!.getComponent(LoadScript)!;
+      load.prepareNext?.();
+      const ahead = laidOut.length;
+      director.registerScene("Other", () => new Scene("Other"));
+      director.runSceneImmediate("Other");
+      openMenu();
+      assert.ok(await host.runUntil(() => sceneName() === MENU_SCENE, 2));
+      assert.equal(laidOut.length, ahead + 1, "built once more");
+      assert.equal(laidOut.at(-1), launchedAt, "on the frame it opened");
+    } finally {
+      textMetrics.measure = original;
+      director.off(Director.EVENT_AFTER_SCENE_LAUNCH, onLaunch);
+    }
   });
 });
 
