@@ -61,6 +61,7 @@ function compareFrames(frames: number): Frame[] {
       f.boxWorst = Math.max(f.boxWorst, Math.abs(boxed[j]! - full[j]!));
     }
   }
+  renderer.layers = true;
   return out;
 }
 
@@ -195,6 +196,7 @@ test("level 50: a second of frames repainted box by box one over another stays a
       const shown = renderer.ctx.getImageData(0, 0, width, height).data;
       renderer.layers = false;
       host.draw();
+      renderer.layers = true;
       const full = renderer.ctx.getImageData(0, 0, width, height).data;
       let bytes = 0;
       let worst = 0;
