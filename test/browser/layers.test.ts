@@ -214,3 +214,46 @@ test("level 50: a second of frames repainted box by box one over another stays a
     await game.close();
   }
 });
+
+test("a canvas resized shows the frame at its new size before the page paints", async () => {
+  const game = await openGame("?seed=1");
+  try {
+    const { page } = game;
+    await settled(page, () => window.__game?.scene() === "Menu");
+    // An observer made after the game's runs after it, still before the page paints: what it
+    // sees is what the page would show.
+    type Seen = { width: number; height: number; box: number; ink: boolean };
+    await page.evaluate(() => {
+      const c = window.__game!.host.canvas;
+      const seen: Seen[] = [];
+      (window as unknown as { __seen: Seen[] }).__seen = seen;
+      new ResizeObserver(() => {
+        const px = c.getContext("2d")!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data;
+        seen.push({
+          width: c.width,
+          height: c.height,
+          box: c.clientWidth * devicePixelRatio,
+          ink: px[3] === 255,
+        });
+      }).observe(c);
+    });
+    const seenAt = (width: number) =>
+      page
+        .waitForFunction(
+          (w) => (window as unknown as { __seen: Seen[] }).__seen.find((s) => s.box === w),
+          width,
+          { timeout: 5000 },
+        )
+        .then((h) => h.jsonValue());
+    // The window resized, then only the canvas's box, which no resize event tells of.
+    await page.setViewportSize({ width: 600, height: 500 });
+    assert.deepEqual(await seenAt(1200), { width: 1200, height: 1000, box: 1200, ink: true });
+    await page.evaluate(() => {
+      window.__game!.host.canvas.style.width = "300px";
+    });
+    assert.deepEqual(await seenAt(600), { width: 600, height: 1000, box: 600, ink: true });
+    assert.deepEqual(game.problems, []);
+  } finally {
+    await game.close();
+  }
+});

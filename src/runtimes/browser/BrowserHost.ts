@@ -128,6 +128,14 @@ export class BrowserHost {
   private loader = PageLoader.find();
   private readonly loadGate = new LoadGate(this.loader?.figure() ?? 0);
   private fitKey = "";
+  /**
+   * The canvas's box or the pixel ratio may have changed since the last fit. Reading the box
+   * makes the browser bring its styles and layout up to date first, so a frame reads it only
+   * when told something changed; without a ResizeObserver it is read every frame.
+   */
+  private mayHaveResized = true;
+  private readonly watchesSize = typeof ResizeObserver === "function";
+  private fittedDesign: Size | null = null;
   private pointers = new Set<number>();
   private detach: (() => void)[] = [];
 
@@ -190,6 +198,8 @@ export class BrowserHost {
     const cssH = c.clientHeight || window.innerHeight;
     const d = view.getDesignResolutionSize();
     const key = `${cssW}x${cssH}@${dpr}/${d.width}x${d.height}`;
+    this.mayHaveResized = !this.watchesSize;
+    this.fittedDesign = view.designResolution;
     if (key === this.fitKey) return false;
     this.fitKey = key;
     c.width = Math.max(1, Math.round(cssW * dpr));
@@ -254,7 +264,7 @@ export class BrowserHost {
     const t0 = performance.now();
     const elapsed = this.last < 0 ? this.stepper.step : (now - this.last) / 1000;
     this.last = now;
-    this.fit();
+    if (this.mayHaveResized || view.designResolution !== this.fittedDesign) this.fit();
     const n = this.stepper.advance(elapsed);
     for (let i = 0; i < n && !game.ended; i++) director.tick(this.stepper.step);
     if (game.ended) return;
@@ -277,6 +287,30 @@ export class BrowserHost {
       // first screen rests, rather than among a later screen's frames when its sounds load.
       if (typeof requestIdleCallback === "function") requestIdleCallback(() => getAudioContext());
     } else this.loader?.show(percent);
+  }
+
+  /**
+   * Refits when the canvas's box or the pixel ratio changes. The observer runs after the frame's
+   * script and before the page paints: a canvas resized then is cleared, so it is drawn again
+   * there, or the page would show it blank for a frame.
+   */
+  private watchSize(): void {
+    const refit = () => {
+      this.mayHaveResized = true;
+      if (!this.running) return;
+      if (this.fit()) this.draw();
+    };
+    window.addEventListener("resize", refit);
+    this.detach.push(() => window.removeEventListener("resize", refit));
+    if (!this.watchesSize) return;
+    const observer = new ResizeObserver(refit);
+    try {
+      // Also told of a new pixel ratio (a zoom, a move to another screen) where supported.
+      observer.observe(this.canvas, { box: "device-pixel-content-box" });
+    } catch {
+      observer.observe(this.canvas);
+    }
+    this.detach.push(() => observer.disconnect());
   }
 
   private showEnded(): void {
@@ -347,6 +381,7 @@ export class BrowserHost {
       if (input.wheel(p.x, p.y, p.y - below.y)) e.preventDefault();
     });
     on("contextmenu", (e) => e.preventDefault());
+    this.watchSize();
     this.detach.push(
       holdSoundWhileHidden(document, () => {
         // Time in the background is not played out on return.
