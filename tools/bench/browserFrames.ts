@@ -12,6 +12,11 @@ const IDLE_SECONDS = 3;
 const MAX_DRIVE_SECONDS = 20;
 /** Frames of the bare draw loop measured per page at least: the drive's frames, cycled. */
 const BARE_FRAMES = 240;
+/**
+ * Drives whose script times are pooled, each in a fresh page followed by its bare loop: one
+ * drive's p95 moves by a tenth or more from run to run on the same code.
+ */
+const JS_DRIVES = 3;
 
 interface Figures {
   /** Script time per frame while the cars drive, and the same for the bare loop. */
@@ -179,10 +184,10 @@ function bareLoop([frames, raster]: [number, boolean]): Promise<number[]> {
   });
 }
 
-/** The p95 of the bare loop over the frames the last drive painted. */
-async function bare(page: Page, raster: boolean): Promise<number> {
+/** The bare loop's times over the frames the last drive painted. */
+async function bare(page: Page, raster: boolean): Promise<number[]> {
   await page.evaluate(recordDrawLists);
-  return percentile(await page.evaluate(bareLoop, [BARE_FRAMES, raster] as [number, boolean]), 0.95);
+  return page.evaluate(bareLoop, [BARE_FRAMES, raster] as [number, boolean]);
 }
 
 let measured: Promise<Figures> | null = null;
@@ -191,8 +196,8 @@ let measured: Promise<Figures> | null = null;
  * Level 50 in headless Chromium from a fresh build, in a page whose timer resolves microseconds:
  * frames drawn per second while the board rests, then the frame times while the first eight cars
  * of its proof drive at once, beside a bare loop in the same page: the same frames the game
- * painted, each as the canvas calls of its full paint, made raw. Twice: script time alone, then
- * with every frame's pixels read back (a fresh page).
+ * painted, each as the canvas calls of its full paint, made raw. Script time alone over
+ * `JS_DRIVES` drives, then once with every frame's pixels read back (a fresh page each).
  */
 function measure(): Promise<Figures> {
   measured ??= (async () => {
@@ -207,14 +212,27 @@ function measure(): Promise<Figures> {
       await resetStats(page);
       await page.waitForTimeout(IDLE_SECONDS * 1000);
       const idle = (await stats(page)).draws / IDLE_SECONDS;
-      const js = { p95: percentile(await drive(page), 0.95), bare: await bare(page, false) };
+      const times: number[] = [];
+      const bareTimes: number[] = [];
+      for (let i = 0; i < JS_DRIVES; i++) {
+        if (i > 0) {
+          await page.reload();
+          await openBoard(page);
+        }
+        times.push(...(await drive(page)));
+        bareTimes.push(...(await bare(page, false)));
+      }
+      const js = { p95: percentile(times, 0.95), bare: percentile(bareTimes, 0.95) };
 
       await page.reload();
       await openBoard(page);
       await page.evaluate(() => {
         window.__game!.host.stats.raster = true;
       });
-      const raster = { p95: percentile(await drive(page), 0.95), bare: await bare(page, true) };
+      const raster = {
+        p95: percentile(await drive(page), 0.95),
+        bare: percentile(await bare(page, true), 0.95),
+      };
       if (game.problems.length) throw new Error(`frame figures: ${game.problems.join("; ")}`);
       return { js, raster, idle };
     } finally {
