@@ -152,8 +152,11 @@ function render(ctx: FakeContext, scene: Node, w = 750, h = 1334) {
   return r;
 }
 
-/** Layer canvases as the renderer asks for them, each drawing into a fake context of its own. */
-function fakeLayers() {
+/**
+ * A renderer of `scene` on a fake canvas whose layer canvases, made as it asks for them, each draw
+ * into a fake context of their own. `paint` renders a frame at the design size on a fresh log.
+ */
+function layered(scene: Node, boxes = true) {
   const layers: FakeContext[] = [];
   const canvases: OffscreenCanvas[] = [];
   const makeLayer = (w: number, h: number) => {
@@ -164,7 +167,16 @@ function fakeLayers() {
     canvases.push(c);
     return c;
   };
-  return { layers, canvases, makeLayer };
+  const ctx = new FakeContext();
+  const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, undefined, makeLayer);
+  r.boxes = boxes;
+  const paint = () => {
+    ctx.log = [];
+    ctx.clipRects = [];
+    r.render(scene, fitDesign(750, 1334, 750, 1334), "#000", "#111");
+    return ctx.log;
+  };
+  return { layers, canvases, ctx, r, paint };
 }
 
 describe("Canvas2DRenderer", () => {
@@ -294,21 +306,16 @@ describe("Canvas2DRenderer", () => {
   });
 
   test("over a layer it paints only what changed and what lies above it", () => {
-    const { layers, makeLayer } = fakeLayers();
     let mover: Node | null = null;
     const scene = runScene((s) => {
       box("ground", s);
       mover = box("mover", s);
       box("over", s);
     });
-    const ctx = new FakeContext();
-    const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, undefined, makeLayer);
-    r.boxes = false;
+    const { layers, ctx, r, paint } = layered(scene, false);
     const frame = () => {
-      ctx.log = [];
       mover!.x += 10;
-      r.render(scene, fitDesign(750, 1334, 750, 1334), "#000", "#111");
-      return ctx.log.map((l) => (l.op === "image" ? "layer" : `${l.op} ${l.at.x}`));
+      return paint().map((l) => (l.op === "image" ? "layer" : `${l.op} ${l.at.x}`));
     };
     // Backdrop, area and scene, until the ground has stayed as it is for long enough.
     for (let i = 1; i <= LAYER_TAKE_FRAMES; i++)
@@ -328,7 +335,6 @@ describe("Canvas2DRenderer", () => {
   });
 
   test("what starts to move over the ground is painted over the ground layer", () => {
-    const { canvases, makeLayer } = fakeLayers();
     let still: Node | null = null;
     let mover: Node | null = null;
     const scene = runScene((s) => {
@@ -336,14 +342,10 @@ describe("Canvas2DRenderer", () => {
       still = box("still", s);
       mover = box("mover", s);
     });
-    const ctx = new FakeContext();
-    const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, undefined, makeLayer);
-    r.boxes = false;
+    const { canvases, ctx, r, paint } = layered(scene, false);
     const frame = () => {
-      ctx.log = [];
       mover!.x += 10;
-      r.render(scene, fitDesign(750, 1334, 750, 1334), "#000", "#111");
-      return ctx.log.map((l) => (l.op === "image" ? l.src : `${l.op} ${l.at.x}`));
+      return paint().map((l) => (l.op === "image" ? l.src : `${l.op} ${l.at.x}`));
     };
     for (let i = 0; i <= LAYER_TAKE_FRAMES; i++) frame();
     assert.equal(canvases.length, 2, "a ground and a layer over it");
@@ -357,7 +359,6 @@ describe("Canvas2DRenderer", () => {
   });
 
   test("over the frame before it repaints only a box around what changed, from the layer", () => {
-    const { canvases, makeLayer } = fakeLayers();
     let mover: Node | null = null;
     let big: Node | null = null;
     const at = (n: Node, x: number) => {
@@ -373,15 +374,11 @@ describe("Canvas2DRenderer", () => {
     const sized = (n: Node, w: number, h: number) => {
       n.getComponent(Box)!.size = [w, h];
     };
-    const ctx = new FakeContext();
-    const r = new Canvas2DRenderer(ctx as unknown as CanvasRenderingContext2D, undefined, makeLayer);
+    const { canvases, ctx, r, paint } = layered(scene);
     const frame = (step: () => void) => {
-      ctx.log = [];
-      ctx.clipRects = [];
       step();
-      r.render(scene, fitDesign(750, 1334, 750, 1334), "#000", "#111");
       // A copy of the whole layer is drawn without a part.
-      return ctx.log.map((l) =>
+      return paint().map((l) =>
         l.op !== "image" ? `${l.op} ${l.at.x}` : l.part![2] === undefined ? "layer whole" : `layer ${l.part}`,
       );
     };
