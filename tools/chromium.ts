@@ -75,6 +75,11 @@ export async function openGame(
     waitUntil = "load" as "load" | "commit",
     /** A touch screen, for `page.touchscreen`. */
     hasTouch = false,
+    /**
+     * Every frame also records every node's drawing anew and fails on any that changed without
+     * being marked. Off for measuring.
+     */
+    verifyDrawing = true,
   } = {},
 ): Promise<GamePage> {
   if (!existsSync(join(DIST_DIR, "index.html")))
@@ -84,6 +89,10 @@ export async function openGame(
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport, deviceScaleFactor: 2, hasTouch });
   if (consent) await page.addInitScript(() => localStorage.setItem("AgreePolicy", "true"));
+  if (verifyDrawing)
+    await page.addInitScript(() => {
+      (globalThis as { __verifyDrawing?: boolean }).__verifyDrawing = true;
+    });
   const problems = collectProblems(page);
   page.on("request", (r) => {
     // The reports a page sends are collected from its requests.

@@ -97,7 +97,7 @@ export abstract class Component {
     if (!this._loaded) this._load();
     if (!this.node.activeInHierarchy || !this._enabled || this._enabledInHierarchy) return;
     this._enabledInHierarchy = true;
-    markDrawDirty();
+    markDrawDirty(this.node);
     this.onEnable?.();
     if (this._enabledInHierarchy) lifecycle.enabled(this);
   }
@@ -106,7 +106,7 @@ export abstract class Component {
   _deactivate(): void {
     if (!this._enabledInHierarchy) return;
     this._enabledInHierarchy = false;
-    markDrawDirty();
+    markDrawDirty(this.node);
     lifecycle.disabled(this);
     this.onDisable?.();
   }

@@ -35,6 +35,11 @@ export class Node extends EventTarget {
   private _components: Component[] = [];
   /** @internal Bumped whenever a component is added or removed. */
   _componentsVersion = 0;
+  /**
+   * @internal Bumped whenever what the node itself draws may have changed, other than by moving
+   * or fading: its size, anchor or tint, or a drawing component's picture, text or state.
+   */
+  _drawVersion = 0;
 
   private _x = 0;
   private _y = 0;
@@ -215,7 +220,7 @@ export class Node extends EventTarget {
   }
   set color(c: Color) {
     this._color = c;
-    markDrawDirty();
+    markDrawDirty(this);
   }
 
   // ---- activity ----------------------------------------------------------------------------
@@ -420,7 +425,7 @@ export class Node extends EventTarget {
     if (nw === this._width && nh === this._height) return;
     this._width = nw;
     this._height = nh;
-    markDrawDirty();
+    markDrawDirty(this);
     this.emit(NodeEvent.SIZE_CHANGED);
   }
   get anchorX(): number {
@@ -428,19 +433,19 @@ export class Node extends EventTarget {
   }
   set anchorX(v: number) {
     this._anchorX = v;
-    markDrawDirty();
+    markDrawDirty(this);
   }
   get anchorY(): number {
     return this._anchorY;
   }
   set anchorY(v: number) {
     this._anchorY = v;
-    markDrawDirty();
+    markDrawDirty(this);
   }
   setAnchorPoint(ax: number, ay: number): void {
     this._anchorX = ax;
     this._anchorY = ay;
-    markDrawDirty();
+    markDrawDirty(this);
   }
 
   private _transformChanged(): void {

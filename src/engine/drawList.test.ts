@@ -11,12 +11,17 @@ import {
   LAYER_TAKE_FRAMES,
   LayerCache,
   type LayerPlan,
+  sameCommand,
 } from "./drawList.js";
 import { Color } from "./math.js";
 import { Node } from "./Node.js";
 import type { Drawable, Renderer2D } from "./render.js";
+import { SpriteFrame, Texture } from "./resources.js";
 import { runScene } from "./testing.js";
+import { Label } from "./ui/Label.js";
 import { Mask } from "./ui/Mask.js";
+import { ScrollView } from "./ui/ScrollView.js";
+import { Sprite } from "./ui/Sprite.js";
 
 class Box extends Component implements Drawable {
   draw(r: Renderer2D): void {
@@ -64,6 +69,119 @@ describe("DrawRecorder", () => {
         ["rect", 40, 100, 0],
       ],
     );
+  });
+});
+
+describe("DrawRecorder keeping what did not change", () => {
+  const frame = (name: string) => SpriteFrame.fromTexture(name, new Texture(`${name}.png`, 8, 8, {}));
+  /** A picture and a text in a group, beside a box. */
+  const lot = () => {
+    const nodes = {} as Record<"group" | "picture" | "text" | "beside", Node>;
+    const scene = runScene((s) => {
+      nodes.group = new Node("group");
+      s.addChild(nodes.group);
+      nodes.picture = new Node("picture");
+      nodes.picture.setContentSize(8, 8);
+      nodes.picture.addComponent(Sprite).spriteFrame = frame("a");
+      nodes.group.addChild(nodes.picture);
+      nodes.text = new Node("text");
+      nodes.text.setContentSize(100, 30);
+      nodes.text.addComponent(Label).string = "金币";
+      nodes.group.addChild(nodes.text);
+      nodes.beside = box("beside", s, 50);
+    });
+    return { scene, ...nodes };
+  };
+  type Lot = ReturnType<typeof lot>;
+  const cases: [string, (l: Lot) => void, ("picture" | "text")[]][] = [
+    ["with nothing changed, every command is last frame's own", () => {}, []],
+    ["a box beside that moves leaves the group's commands as they were", (l) => (l.beside.x += 3), []],
+    ["the picture moved is drawn anew, the text beside it is not", (l) => (l.picture.y += 2), ["picture"]],
+    ["the group moved draws both anew", (l) => (l.group.x += 1), ["picture", "text"]],
+    ["the group faded draws both anew", (l) => (l.group.opacity = 128), ["picture", "text"]],
+    ["a new picture", (l) => (l.picture.getComponent(Sprite)!.spriteFrame = frame("b")), ["picture"]],
+    ["a new size", (l) => l.picture.setContentSize(16, 8), ["picture"]],
+    ["a new text", (l) => (l.text.getComponent(Label)!.string = "钻石"), ["text"]],
+    ["a new tint of the text", (l) => (l.text.color = new Color(255, 0, 0)), ["text"]],
+    [
+      "the picture switched off draws nothing",
+      (l) => (l.picture.getComponent(Sprite)!.enabled = false),
+      ["picture"],
+    ],
+  ];
+  for (const [name, change, anew] of cases)
+    test(name, () => {
+      const l = lot();
+      const rec = new DrawRecorder(() => 0);
+      const first = rec.record(l.scene, ROOT);
+      change(l);
+      const next = rec.record(l.scene, ROOT);
+      // Whatever was kept, the frame is what a recorder that keeps nothing records.
+      const fresh = new DrawRecorder(() => 0).record(l.scene, { ...ROOT });
+      assert.equal(next.length, fresh.length);
+      for (const [i, c] of next.entries()) assert.ok(sameCommand(c, fresh[i]!), `command ${i}`);
+      const kept = (op: string) => {
+        const c = next.find((x) => x.op === op);
+        return !!c && first.includes(c);
+      };
+      assert.equal(kept("image"), !anew.includes("picture"), "picture");
+      assert.equal(kept("text"), !anew.includes("text"), "text");
+    });
+
+  test("a new letterbox draws everything anew", () => {
+    const l = lot();
+    const rec = new DrawRecorder(() => 0);
+    const first = rec.record(l.scene, ROOT);
+    assert.ok(
+      rec.record(l.scene, { ...ROOT }).every((c, i) => c === first[i]),
+      "the same letterbox",
+    );
+    assert.ok(rec.record(l.scene, { ...ROOT, tx: 5 }).every((c) => !first.includes(c)));
+    assert.equal(rec.drawn, 3);
+  });
+
+  test("what wraps the children closes anew each frame: the scroll bar follows the content", () => {
+    let view!: ScrollView;
+    const scene = runScene((s) => {
+      const n = new Node("view");
+      s.addChild(n);
+      n.setContentSize(100, 100);
+      n.addComponent(Mask);
+      view = n.addComponent(ScrollView);
+      const content = new Node("content");
+      content.setContentSize(100, 400);
+      content.setAnchorPoint(0.5, 1);
+      n.addChild(content);
+      view.content = content;
+      view.scrollTo(0);
+    });
+    const rec = new DrawRecorder(() => 0);
+    const bar = () => rec.record(scene, ROOT).filter((c) => c.op === "rect")[0]!.n[1];
+    const top = bar();
+    view.scrollTo(300);
+    assert.notEqual(bar(), top);
+  });
+
+  test("checking finds a drawing that changed without being marked, and names its node", () => {
+    class Loose extends Component implements Drawable {
+      w = 10;
+      draw(r: Renderer2D): void {
+        r.fillRect(0, 0, this.w, 10, Color.WHITE);
+      }
+    }
+    let loose!: Loose;
+    const scene = runScene((s) => {
+      const n = new Node("loose");
+      loose = n.addComponent(Loose);
+      s.addChild(n);
+      box("fine", s, 20);
+    });
+    const rec = new DrawRecorder(() => 0);
+    rec.verify = true;
+    rec.record(scene, ROOT);
+    assert.doesNotThrow(() => rec.record(scene, ROOT));
+    loose.w = 20;
+    assert.throws(() => rec.record(scene, ROOT), /node "loose" changed without being marked/);
   });
 });
 

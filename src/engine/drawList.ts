@@ -1,8 +1,7 @@
 import type { Component } from "./Component.js";
-import type { Color } from "./math.js";
+import type { Color, Mat23 } from "./math.js";
 import type { Node } from "./Node.js";
 import {
-  type ChildrenWrapper,
   type ImageOptions,
   isChildrenWrapper,
   isDrawable,
@@ -131,16 +130,41 @@ export function clipFreeCut(cmds: readonly DrawCommand[], at: number): number {
   return i;
 }
 
+/** What a node drew last, and everything that decided it; used again while all of that holds. */
+interface Kept {
+  version: number;
+  components: number;
+  world: Mat23;
+  alpha: number;
+  root: Root;
+  /** Clips open before the node, and inside it (its masks opened). */
+  depth: number;
+  inside: number;
+  /** What its drawables drew, then what its wrappers (masks) opened. */
+  before: DrawCommand[];
+}
+
 /**
  * Walks a scene in drawing order (zIndex, then insertion; children over parents; masks around
  * their children) and records what its drawables draw, in canvas pixels. Nothing is painted: a
  * host compares the list with the last frame's and paints only what it must.
+ *
+ * A node that neither moved nor faded, and whose own drawing was not marked changed, gives the
+ * very commands it gave last frame: most of a scene stays as it is, and equal commands that are
+ * the same object compare at once.
  */
 export class DrawRecorder implements Renderer2D {
-  /** Nodes visited by the last `record`. */
+  /** Nodes visited by the last `record`, and of those, how many drew anew. */
   nodes = 0;
+  drawn = 0;
+  /**
+   * Records every node anew as well, and throws where what was kept differs: for tests, to
+   * catch drawing that changes without being marked.
+   */
+  verify = false;
   private out: DrawCommand[] = [];
   private readonly drawing = new WeakMap<Node, { at: number; list: Component[] }>();
+  private readonly kept = new WeakMap<Node, Kept>();
   private root: Root = { a: 1, d: -1, tx: 0, ty: 0 };
   private node: Node | null = null;
   /** The node whose drawing made the last command. */
@@ -160,8 +184,11 @@ export class DrawRecorder implements Renderer2D {
 
   record(scene: Node, root: Root): DrawCommand[] {
     this.out = [];
-    this.root = root;
+    // The same letterbox as before is the same root, so kept commands match it at once.
+    const r = this.root;
+    if (r.a !== root.a || r.d !== root.d || r.tx !== root.tx || r.ty !== root.ty) this.root = { ...root };
     this.nodes = 0;
+    this.drawn = 0;
     this.depth = 0;
     this.visit(scene, 1);
     this.node = null;
@@ -174,28 +201,70 @@ export class DrawRecorder implements Renderer2D {
     const alpha = parentAlpha * (Math.max(0, Math.min(255, node.opacity)) / 255);
     if (alpha <= 0) return;
     this.nodes++;
-    this.enter(node, alpha);
-    let wrappers: ChildrenWrapper[] | null = null;
-    for (const c of this.drawingOf(node)) {
-      if (!c.enabledInHierarchy) continue;
-      if (isDrawable(c)) c.draw(this);
-      if (!isChildrenWrapper(c)) continue;
-      if (wrappers) wrappers.push(c);
-      else wrappers = [c];
-    }
-    if (wrappers) {
-      for (const w of wrappers) {
-        this.enter(node, alpha);
-        w.beginChildren(this);
-      }
-    }
+    const drawing = this.drawingOf(node);
+    if (drawing.length) this.open(node, alpha, drawing);
     for (const child of node.renderOrder) this.visit(child, alpha);
-    if (wrappers) {
-      for (let i = wrappers.length - 1; i >= 0; i--) {
-        this.enter(node, alpha);
-        wrappers[i]!.endChildren(this);
-      }
+    // Closed anew every frame: what a wrapper draws after the children may follow them (a scroll bar).
+    for (let i = drawing.length - 1; i >= 0; i--) {
+      const c = drawing[i]!;
+      if (!c.enabledInHierarchy || !isChildrenWrapper(c)) continue;
+      this.enter(node, alpha);
+      c.endChildren(this);
     }
+  }
+
+  /** The node's own drawing and what its wrappers open, as kept from the last frame if it still holds. */
+  private open(node: Node, alpha: number, drawing: readonly Component[]): void {
+    const world = node.getWorldMatrix();
+    const k = this.kept.get(node);
+    const fits =
+      !!k &&
+      k.version === node._drawVersion &&
+      k.components === node._componentsVersion &&
+      k.world === world &&
+      k.alpha === alpha &&
+      k.depth === this.depth &&
+      k.root === this.root;
+    const out = this.out;
+    if (fits && !this.verify) {
+      for (let i = 0; i < k.before.length; i++) out.push(k.before[i]!);
+      // The next node's first circle must not join these.
+      this.node = null;
+      this.pushedBy = null;
+      this.depth = k.inside;
+      return;
+    }
+    this.drawn++;
+    // Read before drawing: a drawable that changes itself as it draws is drawn anew next frame.
+    const version = node._drawVersion;
+    const depth = this.depth;
+    const start = out.length;
+    this.enter(node, alpha);
+    for (const c of drawing) if (c.enabledInHierarchy && isDrawable(c)) c.draw(this);
+    for (const c of drawing) {
+      if (!c.enabledInHierarchy || !isChildrenWrapper(c)) continue;
+      this.enter(node, alpha);
+      c.beginChildren(this);
+    }
+    const before = out.slice(start);
+    if (fits) {
+      if (before.length !== k.before.length || before.some((c, i) => !sameCommand(c, k.before[i]!)))
+        throw new Error(`the drawing of node "${node.name}" changed without being marked`);
+      // The frame goes on exactly as it would have without checking.
+      for (let i = 0; i < before.length; i++) out[start + i] = k.before[i]!;
+      this.pushedBy = null;
+      return;
+    }
+    this.kept.set(node, {
+      version,
+      components: node._componentsVersion,
+      world,
+      alpha,
+      root: this.root,
+      depth,
+      inside: this.depth,
+      before,
+    });
   }
 
   /**

@@ -54,7 +54,10 @@ export interface Renderer2D {
   popClip(): void;
 }
 
-/** A component that draws its node. */
+/**
+ * A component that draws its node. Whatever changes what it draws, other than its node's
+ * transform and opacity, calls `markDrawDirty(node)`: the node's last drawing is used again till then.
+ */
 export interface Drawable {
   draw(r: Renderer2D): void;
 }
@@ -85,9 +88,14 @@ let drawVersion = 0;
  * Something that shows on screen changed: a node moved, turned, faded, changed order, came or
  * went; a component was switched on or off; a drawable's picture, text or look changed; a tween
  * ran. Hosts that draw only on change compare `drawnVersion()` with what they last drew.
+ *
+ * `node`: the node whose own drawing changed (its size, anchor or tint, or a component of its
+ * that draws), so that what it drew last is not used again. Moving, fading and reordering need
+ * no node: the recorder sees those itself.
  */
-export function markDrawDirty(): void {
+export function markDrawDirty(node?: { _drawVersion: number } | null): void {
   drawVersion++;
+  if (node) node._drawVersion++;
 }
 
 export function drawnVersion(): number {

@@ -205,7 +205,7 @@ function measure(): Promise<Figures> {
     // Loaded only now: playwright's own objects slow every {x, y} object in the process, and
     // the physics figures measured before must not pay for that.
     const { openGame } = await import("../chromium.js");
-    const game = await openGame(`?level=${LEVEL}&seed=1`, { beforeOpen: isolate });
+    const game = await openGame(`?level=${LEVEL}&seed=1`, { beforeOpen: isolate, verifyDrawing: false });
     try {
       const { page } = game;
       await openBoard(page);

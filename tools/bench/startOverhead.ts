@@ -28,6 +28,7 @@ export const startOverhead: Benchmark = {
     const figures: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const game = await openGame("?seed=1", {
+        verifyDrawing: false,
         waitUntil: "commit",
         beforeOpen: async (page) => {
           await page.addInitScript(NOTE_MENU);

@@ -15,23 +15,23 @@ export class Graphics extends Component implements Drawable {
 
   clear(): this {
     this.shapes = [];
-    markDrawDirty();
+    markDrawDirty(this.node);
     return this;
   }
   rect(x: number, y: number, w: number, h: number, color?: Color): this {
     this.shapes.push({ kind: "rect", x, y, w, h, color: (color ?? this.fillColor).clone() });
-    markDrawDirty();
+    markDrawDirty(this.node);
     return this;
   }
   circle(x: number, y: number, r: number, color?: Color): this {
     this.shapes.push({ kind: "circle", x, y, r, color: (color ?? this.fillColor).clone() });
-    markDrawDirty();
+    markDrawDirty(this.node);
     return this;
   }
   poly(points: readonly XY[], color?: Color): this {
     const pts = points.map((p) => ({ x: p.x, y: p.y }));
     this.shapes.push({ kind: "poly", points: pts, color: (color ?? this.fillColor).clone() });
-    markDrawDirty();
+    markDrawDirty(this.node);
     return this;
   }
 

@@ -161,7 +161,7 @@ export class Label extends Component implements Drawable {
   set horizontalAlign(v: HorizontalAlign) {
     if (v === this._horizontalAlign) return;
     this._horizontalAlign = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get verticalAlign(): VerticalAlign {
     return this._verticalAlign;
@@ -169,7 +169,7 @@ export class Label extends Component implements Drawable {
   set verticalAlign(v: VerticalAlign) {
     if (v === this._verticalAlign) return;
     this._verticalAlign = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get outlineColor(): Color {
     return this._outlineColor;
@@ -177,7 +177,7 @@ export class Label extends Component implements Drawable {
   set outlineColor(v: Color) {
     if (v === this._outlineColor) return;
     this._outlineColor = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   /** 0 draws no outline. */
   get outlineWidth(): number {
@@ -186,7 +186,7 @@ export class Label extends Component implements Drawable {
   set outlineWidth(v: number) {
     if (v === this._outlineWidth) return;
     this._outlineWidth = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get string(): string {
     return this._string;
@@ -272,7 +272,7 @@ export class Label extends Component implements Drawable {
 
   /** Lays the text out again, resizing the node where the overflow mode says so. */
   relayout(): void {
-    markDrawDirty();
+    markDrawDirty(this.node);
     const n = this.node;
     if (!n) return;
     const mode = this._overflow;

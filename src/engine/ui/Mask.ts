@@ -21,7 +21,7 @@ export class Mask extends Component implements ChildrenWrapper, InputClip {
   set type(v: MaskType) {
     if (v === this._type) return;
     this._type = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
 
   beginChildren(r: Renderer2D): void {

@@ -87,7 +87,7 @@ export class ParticleSystem extends Component implements Drawable {
 
   override update(dt: number): void {
     const list = this.#particles;
-    if (list.length || this.#emitting) markDrawDirty();
+    if (list.length || this.#emitting) markDrawDirty(this.node);
     let kept = 0;
     for (const p of list) {
       p.age += dt;

@@ -139,7 +139,7 @@ export class Skeleton extends Component implements Drawable {
     }
     const entry = new TrackEntry(track, { name, duration: a.frames.length / a.fps }, loop, a.frames, a.fps);
     this.#tracks[track] = entry;
-    markDrawDirty();
+    markDrawDirty(this.node);
     return entry;
   }
 
@@ -160,11 +160,11 @@ export class Skeleton extends Component implements Drawable {
 
   clearTrack(track: number): void {
     this.#tracks[track] = null;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   clearTracks(): void {
     this.#tracks = [];
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
 
   setCompleteListener(fn: CompleteListener | null): void {
@@ -179,7 +179,7 @@ export class Skeleton extends Component implements Drawable {
       if (!e.loop && e.isComplete) continue;
       const shown = e.frameIndex;
       e.trackTime += step;
-      if (e.frameIndex !== shown) markDrawDirty();
+      if (e.frameIndex !== shown) markDrawDirty(this.node);
       const d = e.animation.duration;
       const done = e.loop ? Math.floor(e.trackTime / d + 1e-9) : e.isComplete ? 1 : 0;
       while (e._completed < done) {

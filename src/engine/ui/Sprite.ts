@@ -55,7 +55,7 @@ export class Sprite extends Component implements Drawable {
   set type(v: SpriteType) {
     if (v === this._type) return;
     this._type = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get trim(): boolean {
     return this._trim;
@@ -63,7 +63,7 @@ export class Sprite extends Component implements Drawable {
   set trim(v: boolean) {
     if (v === this._trim) return;
     this._trim = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get fillType(): FillType {
     return this._fillType;
@@ -71,7 +71,7 @@ export class Sprite extends Component implements Drawable {
   set fillType(v: FillType) {
     if (v === this._fillType) return;
     this._fillType = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   /** Nine-slice borders in texture pixels. */
   get insetLeft(): number {
@@ -80,7 +80,7 @@ export class Sprite extends Component implements Drawable {
   set insetLeft(v: number) {
     if (v === this._insetLeft) return;
     this._insetLeft = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get insetRight(): number {
     return this._insetRight;
@@ -88,7 +88,7 @@ export class Sprite extends Component implements Drawable {
   set insetRight(v: number) {
     if (v === this._insetRight) return;
     this._insetRight = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get insetTop(): number {
     return this._insetTop;
@@ -96,7 +96,7 @@ export class Sprite extends Component implements Drawable {
   set insetTop(v: number) {
     if (v === this._insetTop) return;
     this._insetTop = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get insetBottom(): number {
     return this._insetBottom;
@@ -104,7 +104,7 @@ export class Sprite extends Component implements Drawable {
   set insetBottom(v: number) {
     if (v === this._insetBottom) return;
     this._insetBottom = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get grayscale(): boolean {
     return this._grayscale;
@@ -112,7 +112,7 @@ export class Sprite extends Component implements Drawable {
   set grayscale(v: boolean) {
     if (v === this._grayscale) return;
     this._grayscale = v;
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
 
   get spriteFrame(): SpriteFrame | null {
@@ -120,7 +120,7 @@ export class Sprite extends Component implements Drawable {
   }
   set spriteFrame(f: SpriteFrame | null) {
     this._spriteFrame = f ?? null;
-    markDrawDirty();
+    markDrawDirty(this.node);
     this.applySize();
   }
 
@@ -129,7 +129,7 @@ export class Sprite extends Component implements Drawable {
   }
   set sizeMode(m: SizeMode) {
     this._sizeMode = m;
-    markDrawDirty();
+    markDrawDirty(this.node);
     this.applySize();
   }
 
@@ -139,14 +139,14 @@ export class Sprite extends Component implements Drawable {
   }
   set fillRange(v: number) {
     this._fillRange = clamp(Number(v) || 0, 0, 1);
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
   get fillStart(): number {
     return this._fillStart;
   }
   set fillStart(v: number) {
     this._fillStart = clamp(Number(v) || 0, 0, 1);
-    markDrawDirty();
+    markDrawDirty(this.node);
   }
 
   /** Sets the node's size from the frame unless the size mode is Custom. */

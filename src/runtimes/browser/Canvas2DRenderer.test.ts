@@ -4,7 +4,7 @@ import { Component } from "../../engine/Component.js";
 import { LAYER_TAKE_FRAMES } from "../../engine/drawList.js";
 import { Color } from "../../engine/math.js";
 import { Node } from "../../engine/Node.js";
-import type { ChildrenWrapper, Drawable, Renderer2D } from "../../engine/render.js";
+import { type ChildrenWrapper, type Drawable, markDrawDirty, type Renderer2D } from "../../engine/render.js";
 import { Texture } from "../../engine/resources.js";
 import { runScene } from "../../engine/testing.js";
 import { Canvas2DRenderer } from "./Canvas2DRenderer.js";
@@ -114,7 +114,14 @@ class FakeContext {
 
 const drawn: string[] = [];
 class Box extends Component implements Drawable {
-  size: [number, number] = [10, 10];
+  #size: [number, number] = [10, 10];
+  get size(): [number, number] {
+    return this.#size;
+  }
+  set size(v: [number, number]) {
+    this.#size = v;
+    markDrawDirty(this.node);
+  }
   draw(r: Renderer2D): void {
     drawn.push(this.node.name);
     r.fillRect(0, 0, this.size[0], this.size[1], Color.WHITE);

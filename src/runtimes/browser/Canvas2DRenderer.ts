@@ -95,7 +95,8 @@ export class Canvas2DRenderer implements Renderer2D {
    * and the boxes it repainted over the frame before (0 when it painted from the layer whole).
    */
   painted = { from: 0, total: 0, boxes: 0 };
-  private readonly recorder = new DrawRecorder((text, style) => this.measureText(text, style));
+  /** Records each frame's commands; `recorder.verify` checks what it keeps, for tests. */
+  readonly recorder = new DrawRecorder((text, style) => this.measureText(text, style));
   private readonly cache = new LayerCache();
   /** Layer canvases by slot: the first made with the canvas's size, the others when first taken. */
   private slots: (Layer | null)[] = [];
