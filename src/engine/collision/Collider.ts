@@ -25,6 +25,7 @@ export abstract class Collider extends Component {
   }
   set group(g: number) {
     checkGroup(g);
+    if (g !== this._group) this._changed = true;
     this._group = g;
   }
 
@@ -55,6 +56,11 @@ export abstract class Collider extends Component {
    * whenever it or a parent moves, so a shape made with the same one and the same input stands.
    */
   _m: Mat23 | null = null;
+  /**
+   * @internal Its shape or group changed since the last update, or it was just added: its pairs
+   * are tested again. Two colliders that both stayed as they were overlap as they did before.
+   */
+  _changed = true;
 
   override onEnable(): void {
     collision._add(this);
@@ -75,6 +81,7 @@ export abstract class Collider extends Component {
 
   /** @internal Transforms a node-space convex polygon (flat x, y pairs) into world space. */
   protected _setPolygon(m: Mat23, local: readonly number[]): void {
+    this._changed = true;
     const n = local.length >> 1;
     this._circle = false;
     this._n = n;
@@ -181,6 +188,7 @@ export class CircleCollider extends Collider {
     const r = (Math.abs(this.radius) * (Math.hypot(m.a, m.b) + Math.hypot(m.c, m.d))) / 2;
     const x = m.a * ox + m.c * oy + m.tx;
     const y = m.b * ox + m.d * oy + m.ty;
+    if (x !== this._cx || y !== this._cy || r !== this._r || !this._circle) this._changed = true;
     this._circle = true;
     this._n = 0;
     this._cx = x;

@@ -4,6 +4,7 @@ import { Component } from "../Component.js";
 import { Vec2, type XY } from "../math.js";
 import { Node } from "../Node.js";
 import { runScene, ticks } from "../testing.js";
+import { overlaps } from "./CollisionSystem.js";
 import { BoxCollider, CircleCollider, type Collider, collision, PolygonCollider } from "./index.js";
 
 const log: string[] = [];
@@ -383,6 +384,43 @@ describe("overlap collisions", () => {
     assert.equal(collision.groupPairTested(3, 0), false);
     collision.reset();
     assert.equal(collision.groupPairTested(3, 0), true);
+  });
+
+  test("colliders that stayed as they were overlap as a full test finds, whatever else changed", () => {
+    const scene = start();
+    let seed = 7;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n);
+    };
+    const group = new Node("group");
+    scene.addChild(group);
+    const shapes: Shape[] = [{ box: [80, 60] }, { circle: 30 }, { polygon: L }];
+    const all = Array.from({ length: 9 }, (_, i) =>
+      addShape(i % 3 ? scene : group, `n${i}`, shapes[i % 3]!, { x: rnd(160), y: rnd(160) }),
+    );
+    const names = (cs: Collider[]) => cs.map((c) => c.node.name).sort();
+    for (let step = 0; step < 400; step++) {
+      const { node, c } = all[rnd(all.length)]!;
+      const change = rnd(6);
+      if (change === 0) node.x += rnd(61) - 30;
+      else if (change === 1) group.y += rnd(41) - 20;
+      else if (change === 2) c.group = rnd(3);
+      else if (change === 3) collision.setGroupPair(rnd(3), rnd(3), rnd(2) === 0);
+      else if (change === 4) c.enabled = !c.enabled;
+      else if (c instanceof BoxCollider) c.size.width = 20 + rnd(100);
+      ticks(1);
+      for (const a of all) {
+        const live = (x: Collider) => x.enabledInHierarchy;
+        const expected = live(a.c)
+          ? all
+              .map((b) => b.c)
+              .filter((b) => b !== a.c && live(b) && collision.groupPairTested(a.c.group, b.group))
+              .filter((b) => overlaps(a.c, b))
+          : [];
+        assert.deepEqual(names(collision.overlapsOf(a.c)), names(expected), `step ${step}, ${a.node.name}`);
+      }
+    }
   });
 
   test("a listener added to a node with a running pair hears that pair from the next update", () => {

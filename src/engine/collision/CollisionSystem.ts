@@ -35,12 +35,15 @@ export class CollisionSystem implements FrameSystem {
   /** Bit g of masks[f]: colliders of groups f and g are tested against each other. */
   private masks = allGroups();
   private stamp = 0;
+  /** The group pair table changed since the last update: every pair is tested again. */
+  private regrouped = false;
   private error: unknown = null;
 
   /** @internal */
   _add(c: Collider): void {
     if (c._registered) return;
     c._registered = true;
+    c._changed = true;
     c._m = null;
     c._n = 0;
     c._circle = false;
@@ -76,6 +79,7 @@ export class CollisionSystem implements FrameSystem {
   setGroupPair(a: number, b: number, tested: boolean): void {
     checkGroup(a);
     checkGroup(b);
+    this.regrouped = true;
     if (tested) {
       this.masks[a]! |= 1 << b;
       this.masks[b]! |= 1 << a;
@@ -120,6 +124,7 @@ export class CollisionSystem implements FrameSystem {
 
     const hits: Pair[] = [];
     const masks = this.masks;
+    const regrouped = this.regrouped;
     for (let i = 0; i < list.length; i++) {
       const a = list[i]!;
       const mask = masks[a._group]!;
@@ -128,8 +133,8 @@ export class CollisionSystem implements FrameSystem {
         if (b._sLo >= a._sHi) break;
         if (b._oLo >= a._oHi || a._oLo >= b._oHi || a.node === b.node) continue;
         if ((mask & (1 << b._group)) === 0) continue;
-        if (!overlaps(a, b)) continue;
         let p = pairOf(a, b);
+        if (a._changed || b._changed || regrouped ? !overlaps(a, b) : !p) continue;
         if (!p) {
           p = a._id < b._id ? { a, b, stamp, entered: false } : { a: b, b: a, stamp, entered: false };
           this.pairs.add(p);
@@ -139,6 +144,9 @@ export class CollisionSystem implements FrameSystem {
         hits.push(p);
       }
     }
+    // Before the callbacks: what they change is tested in the next update.
+    for (let i = 0; i < list.length; i++) list[i]!._changed = false;
+    this.regrouped = false;
     const ended: Pair[] = [];
     for (const p of this.pairs) if (p.stamp !== stamp) ended.push(p);
     for (const p of ended) this.drop(p);
@@ -240,7 +248,8 @@ function callAll(self: Collider, other: Collider, hook: Hook, sys: CollisionSyst
 
 // ---- narrow phase (separating axes; strict: touching is not overlapping) ---------------------
 
-function overlaps(a: Collider, b: Collider): boolean {
+/** @internal Whether two colliders' world shapes, as last updated, overlap. */
+export function overlaps(a: Collider, b: Collider): boolean {
   if (a._circle) {
     if (b._circle) {
       const dx = b._cx - a._cx;
