@@ -4,6 +4,10 @@ import { type Drawable, markDrawDirty, type Renderer2D } from "../render.js";
 import type { SpriteFrame } from "../resources.js";
 import { rng } from "../services.js";
 
+// Out here rather than made anew for every particle of every frame.
+const spread = (v: number) => v * (rng.next() * 2 - 1);
+const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
+
 interface Particle {
   x: number;
   y: number;
@@ -114,7 +118,6 @@ export class ParticleSystem extends Component implements Drawable {
   }
 
   private spawn(): Particle {
-    const spread = (v: number) => v * (rng.next() * 2 - 1);
     const x = spread(this.posVar.x);
     const y = spread(this.posVar.y);
     const a = ((this.angle + spread(this.angleVar)) * Math.PI) / 180;
@@ -148,12 +151,11 @@ export class ParticleSystem extends Component implements Drawable {
           h,
         );
       } else {
-        const mix = (a: number, b: number) => Math.round(a + (b - a) * t);
         r.fillCircle(
           p.x,
           p.y,
           size / 2,
-          new Color(mix(c0.r, c1.r), mix(c0.g, c1.g), mix(c0.b, c1.b), mix(c0.a, c1.a)),
+          new Color(mix(c0.r, c1.r, t), mix(c0.g, c1.g, t), mix(c0.b, c1.b, t), mix(c0.a, c1.a, t)),
         );
       }
     }
