@@ -180,7 +180,14 @@ test("level 50: a second of frames repainted box by box one over another stays a
     const { page } = game;
     await settled(page, () => !!window.__game?.board()?.acceptsInput);
     const view = (await page.evaluate(() => window.__game!.board())) as BoardView;
+    const moving = () =>
+      page.evaluate(() => {
+        const g = window.__game!;
+        return [g.moving(), g.board()!.cars.some((c) => c.driving || (c.leaving && !c.gone))];
+      });
+    assert.deepEqual(await moving(), [false, false], "the board at rest");
     for (const s of readProofs()[50]!.slice(0, 8)) await swipeCar(page, view, s, 3);
+    assert.deepEqual(await moving(), [true, true], "cars driving");
     const r = await page.evaluate(() => {
       const g = window.__game!;
       const { host } = g;

@@ -84,11 +84,11 @@ async function drive(page: Page): Promise<number[]> {
   const view = (await board(page))!;
   await page.evaluate(keepPainted);
   for (const s of readProofs()[LEVEL]!.slice(0, DRIVERS)) await swipeCar(page, view, s, 3);
-  await page.waitForFunction(
-    () => !window.__game?.board()?.cars.some((c) => c.driving || (c.leaving && !c.gone)),
-    undefined,
-    { timeout: MAX_DRIVE_SECONDS * 1000, polling: 50 },
-  );
+  // Polled without building the board's view: its garbage would be collected in the frames.
+  await page.waitForFunction(() => window.__game?.moving() === false, undefined, {
+    timeout: MAX_DRIVE_SECONDS * 1000,
+    polling: 50,
+  });
   const { times, draws, frames, kept } = await page.evaluate(() => {
     const { host } = window.__game!;
     host.stop();

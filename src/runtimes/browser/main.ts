@@ -44,6 +44,11 @@ export interface PageHook {
   text(name: string): string | null;
   /** The running level's cars in file order, or null outside a level. */
   board(): BoardView | null;
+  /**
+   * Whether a car of the running level still moves, in the lot or on its way out: what `board()`
+   * tells, without building it, for polling while frames are measured.
+   */
+  moving(): boolean;
   /** Name of the running scene ("Splash", "Load", "Menu", "Game"), or null between scenes. */
   scene(): string | null;
   /** The windows open over the running scene, bottom to top ("LevelWindow", "WinWindow"…). */
@@ -135,6 +140,10 @@ async function main(): Promise<void> {
           };
         }),
       };
+    },
+    moving() {
+      const b = find("Canvas")?.getComponent(GameScript);
+      return !!b?.cars.some((c) => c.isValid && (carFlags(c).isLeave || !carFlags(c).isStop));
     },
     scene: () => director.getScene()?.name ?? null,
     windows: () => openWindows(),
