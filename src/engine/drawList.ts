@@ -1,4 +1,5 @@
 import type { Component } from "./Component.js";
+import type { PixelBox } from "./damage.js";
 import type { Color, Mat23 } from "./math.js";
 import type { Node } from "./Node.js";
 import {
@@ -42,6 +43,8 @@ export class DrawCommand {
   /** Outline colour as CSS, "" for none. */
   outline = "";
   shape: ClipShape | null = null;
+  /** The canvas pixels it may touch, once its renderer worked them out; null when none. */
+  box: PixelBox | null | undefined = undefined;
 
   constructor(
     readonly op: DrawOp,
@@ -203,7 +206,9 @@ export class DrawRecorder implements Renderer2D {
     this.nodes++;
     const drawing = this.drawingOf(node);
     if (drawing.length) this.open(node, alpha, drawing);
-    for (const child of node.renderOrder) this.visit(child, alpha);
+    // Indexed loops: an iterator per node and frame is garbage collected in some later frame.
+    const children = node.renderOrder;
+    for (let i = 0; i < children.length; i++) this.visit(children[i]!, alpha);
     // Closed anew every frame: what a wrapper draws after the children may follow them (a scroll bar).
     for (let i = drawing.length - 1; i >= 0; i--) {
       const c = drawing[i]!;
@@ -240,8 +245,12 @@ export class DrawRecorder implements Renderer2D {
     const depth = this.depth;
     const start = out.length;
     this.enter(node, alpha);
-    for (const c of drawing) if (c.enabledInHierarchy && isDrawable(c)) c.draw(this);
-    for (const c of drawing) {
+    for (let i = 0; i < drawing.length; i++) {
+      const c = drawing[i]!;
+      if (c.enabledInHierarchy && isDrawable(c)) c.draw(this);
+    }
+    for (let i = 0; i < drawing.length; i++) {
+      const c = drawing[i]!;
       if (!c.enabledInHierarchy || !isChildrenWrapper(c)) continue;
       this.enter(node, alpha);
       c.beginChildren(this);

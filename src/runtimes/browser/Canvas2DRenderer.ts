@@ -35,11 +35,10 @@ interface Layer {
   height: number;
 }
 
-/** A frame on the canvas: its commands, the key they were painted with, and their boxes if known. */
+/** A frame on the canvas: its commands and the key they were painted with. */
 interface Shown {
   cmds: DrawCommand[];
   key: string;
-  reach: (PixelBox | null)[] | null;
 }
 
 /** A canvas of its own for a part of a picture. */
@@ -145,7 +144,7 @@ export class Canvas2DRenderer implements Renderer2D {
     const takes = plan.takes.filter((t) => this.slotFor(t.slot));
     let under = plan.from > 0 ? this.slots[plan.layer]! : null;
     const shown = this.shown;
-    this.shown = { cmds, key, reach: null };
+    this.shown = { cmds, key };
     if (
       this.boxes &&
       under &&
@@ -192,17 +191,13 @@ export class Canvas2DRenderer implements Renderer2D {
     const { width, height } = ctx.canvas;
     if (ctx.isContextLost?.()) return false;
     const diff = unmatched(prev.cmds, cmds);
-    // The boxes of the commands painted over the layer, kept for the next frame's comparison.
-    const reach: (PixelBox | null)[] = new Array(cmds.length).fill(null);
-    for (let i = from; i < cmds.length; i++) reach[i] = commandBox(cmds[i]!, this.inkOf);
-    this.shown!.reach = reach;
     const changed: PixelBox[] = [];
     for (const i of diff.prev) {
-      const b = prev.reach?.[i] ?? commandBox(prev.cmds[i]!, this.inkOf);
+      const b = this.boxOf(prev.cmds[i]!);
       if (b) addBox(changed, b);
     }
     for (const i of diff.cur) {
-      const b = reach[i] ?? commandBox(cmds[i]!, this.inkOf);
+      const b = this.boxOf(cmds[i]!);
       if (b) addBox(changed, b);
     }
     const boxes = clippedBoxes(changed, { x0: 0, y0: 0, x1: width, y1: height });
@@ -220,15 +215,28 @@ export class Canvas2DRenderer implements Renderer2D {
       this.openArea(lb);
       for (let i = from; i < cmds.length; i++) {
         const c = cmds[i]!;
-        const r = reach[i];
         // Every clip opens and closes, so the masks keep their nesting.
-        if (c.op === "clip" || c.op === "unclip" || (r && overlap(r, b))) this.paint(c);
+        if (c.op === "clip" || c.op === "unclip") this.paint(c);
+        else {
+          const r = this.boxOf(c);
+          if (r && overlap(r, b)) this.paint(c);
+        }
       }
       this.end();
       ctx.restore();
     }
     this.painted.boxes = boxes.length;
     return true;
+  }
+
+  /**
+   * The pixels a command may touch, worked out once: a node that stays gives the same command
+   * frame after frame, and a box made anew each time is garbage.
+   */
+  private boxOf(cmd: DrawCommand): PixelBox | null {
+    let b = cmd.box;
+    if (b === undefined) b = cmd.box = commandBox(cmd, this.inkOf);
+    return b;
   }
 
   /** A text's ink around its anchor as `text` paints it, outline included. */
