@@ -108,9 +108,24 @@ export class Color {
     return new Color((n >> 16) & 255, (n >> 8) & 255, n & 255, a);
   }
   toCss(opacity = 1): string {
-    return `rgba(${this.r},${this.g},${this.b},${((this.a / 255) * opacity).toFixed(3)})`;
+    const { r, g, b, a } = this;
+    // Whole channels at full opacity, as most colours are, come from a table: particles ask for
+    // one for each of them in every frame.
+    const whole = opacity === 1 && byte(r) && byte(g) && byte(b) && byte(a);
+    const key = whole ? r * 16777216 + g * 65536 + b * 256 + a : -1;
+    let css = whole ? CSS_OF.get(key) : undefined;
+    if (css !== undefined) return css;
+    css = `rgba(${r},${g},${b},${((a / 255) * opacity).toFixed(3)})`;
+    if (whole) {
+      if (CSS_OF.size >= 4096) CSS_OF.clear();
+      CSS_OF.set(key, css);
+    }
+    return css;
   }
 }
+
+const CSS_OF = new Map<number, string>();
+const byte = (v: number) => Number.isInteger(v) && v >= 0 && v <= 255;
 
 /**
  * Affine transform [a c tx; b d ty]: x' = a*x + c*y + tx, y' = b*x + d*y + ty.
