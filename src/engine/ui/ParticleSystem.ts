@@ -54,6 +54,8 @@ export class ParticleSystem extends Component implements Drawable {
   autoRemoveOnFinish = false;
 
   #particles: Particle[] = [];
+  /** Particles that died, made alive again by the next spawns: a burst is born every frame. */
+  #dead: Particle[] = [];
   #emitting = false;
   #elapsed = 0;
   #owed = 0;
@@ -93,9 +95,13 @@ export class ParticleSystem extends Component implements Drawable {
     const list = this.#particles;
     if (list.length || this.#emitting) markDrawDirty(this.node);
     let kept = 0;
-    for (const p of list) {
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i]!;
       p.age += dt;
-      if (p.age >= p.life) continue;
+      if (p.age >= p.life) {
+        this.#dead.push(p);
+        continue;
+      }
       p.vx += this.gravity.x * dt;
       p.vy += this.gravity.y * dt;
       p.x += p.vx * dt;
@@ -125,7 +131,16 @@ export class ParticleSystem extends Component implements Drawable {
     const life = Math.max(1e-3, this.life + spread(this.lifeVar));
     const size0 = Math.max(0, this.startSize + spread(this.startSizeVar));
     const size1 = this.endSize < 0 ? size0 : Math.max(0, this.endSize + spread(this.endSizeVar));
-    return { x, y, vx: Math.cos(a) * sp, vy: Math.sin(a) * sp, age: 0, life, size0, size1 };
+    const p = this.#dead.pop() ?? { x: 0, y: 0, vx: 0, vy: 0, age: 0, life: 0, size0: 0, size1: 0 };
+    p.x = x;
+    p.y = y;
+    p.vx = Math.cos(a) * sp;
+    p.vy = Math.sin(a) * sp;
+    p.age = 0;
+    p.life = life;
+    p.size0 = size0;
+    p.size1 = size1;
+    return p;
   }
 
   draw(r: Renderer2D): void {
