@@ -44,11 +44,12 @@ export class Widget extends Component {
   alignMode: AlignMode = AlignMode.OnWindowResize;
 
   #firstFramePending = false;
-  #surfaceKey = "";
+  /** The drawing surface the widget last aligned to (see `surfaceMoved`). */
+  readonly #surface = [0, 0, 0, 0, 0, 0];
 
   override onEnable(): void {
     this.#firstFramePending = true;
-    this.#surfaceKey = surfaceKey();
+    surfaceMoved(this.#surface);
     this.updateAlignment();
   }
 
@@ -58,13 +59,7 @@ export class Widget extends Component {
       this.updateAlignment();
       return;
     }
-    if (this.alignMode === AlignMode.OnWindowResize) {
-      const key = surfaceKey();
-      if (key !== this.#surfaceKey) {
-        this.#surfaceKey = key;
-        this.updateAlignment();
-      }
-    }
+    if (this.alignMode === AlignMode.OnWindowResize && surfaceMoved(this.#surface)) this.updateAlignment();
   }
 
   /** Aligns the node right now. */
@@ -119,11 +114,25 @@ function margin(v: number, absolute: boolean, parentSize: number): number {
   return absolute ? v : v * parentSize;
 }
 
-function surfaceKey(): string {
-  const c = view.getCanvasSize();
-  const d = view.getDesignResolutionSize();
-  const v = view.getVisibleSize();
-  return `${c.width}x${c.height}/${d.width}x${d.height}/${v.width}x${v.height}`;
+/**
+ * Whether the canvas, design or visible size differs from `seen`, which then takes the new
+ * ones. Asked by every widget in every frame, so it copies nothing.
+ */
+function surfaceMoved(seen: number[]): boolean {
+  const c = view.canvasSize;
+  const d = view.designResolution;
+  const v = view.visibleSize ?? d;
+  if (
+    seen[0] === c.width &&
+    seen[1] === c.height &&
+    seen[2] === d.width &&
+    seen[3] === d.height &&
+    seen[4] === v.width &&
+    seen[5] === v.height
+  )
+    return false;
+  seen.splice(0, 6, c.width, c.height, d.width, d.height, v.width, v.height);
+  return true;
 }
 
 /**
