@@ -8,6 +8,17 @@ import { rng } from "../services.js";
 const spread = (v: number) => v * (rng.next() * 2 - 1);
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
 
+/**
+ * Particles that died or whose emitter went, made alive again by the next births of any
+ * emitter: a car's trail is born and dies every frame while it drives out, and then goes with
+ * the car. Kept up to a bound, past which the dead are left to the collector.
+ */
+const SPARE: Particle[] = [];
+const SPARE_MAX = 2048;
+const spare = (p: Particle) => {
+  if (SPARE.length < SPARE_MAX) SPARE.push(p);
+};
+
 interface Particle {
   x: number;
   y: number;
@@ -54,8 +65,6 @@ export class ParticleSystem extends Component implements Drawable {
   autoRemoveOnFinish = false;
 
   #particles: Particle[] = [];
-  /** Particles that died, made alive again by the next spawns: a burst is born every frame. */
-  #dead: Particle[] = [];
   #emitting = false;
   #elapsed = 0;
   #owed = 0;
@@ -77,8 +86,14 @@ export class ParticleSystem extends Component implements Drawable {
     if (this.playOnLoad) this.resetSystem();
   }
 
+  override onDestroy(): void {
+    for (const p of this.#particles) spare(p);
+    this.#particles = [];
+  }
+
   /** Clears every particle and starts emitting from the beginning. */
   resetSystem(): void {
+    for (const p of this.#particles) spare(p);
     this.#particles = [];
     this.#emitting = true;
     this.#elapsed = 0;
@@ -99,7 +114,7 @@ export class ParticleSystem extends Component implements Drawable {
       const p = list[i]!;
       p.age += dt;
       if (p.age >= p.life) {
-        this.#dead.push(p);
+        spare(p);
         continue;
       }
       p.vx += this.gravity.x * dt;
@@ -131,7 +146,7 @@ export class ParticleSystem extends Component implements Drawable {
     const life = Math.max(1e-3, this.life + spread(this.lifeVar));
     const size0 = Math.max(0, this.startSize + spread(this.startSizeVar));
     const size1 = this.endSize < 0 ? size0 : Math.max(0, this.endSize + spread(this.endSizeVar));
-    const p = this.#dead.pop() ?? { x: 0, y: 0, vx: 0, vy: 0, age: 0, life: 0, size0: 0, size1: 0 };
+    const p = SPARE.pop() ?? { x: 0, y: 0, vx: 0, vy: 0, age: 0, life: 0, size0: 0, size1: 0 };
     p.x = x;
     p.y = y;
     p.vx = Math.cos(a) * sp;
