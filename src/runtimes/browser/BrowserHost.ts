@@ -184,8 +184,6 @@ export class BrowserHost {
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("BrowserHost: no 2D canvas context");
     this.renderer = new Canvas2DRenderer(ctx);
-    // Set by the browser tests before the page starts.
-    this.renderer.recorder.verify = (globalThis as { __verifyDrawing?: boolean }).__verifyDrawing === true;
     const d = view.getDesignResolutionSize();
     this.letterbox = fitDesign(canvas.width || d.width, canvas.height || d.height, d.width, d.height);
     this.fit();

@@ -115,6 +115,8 @@ export class Canvas2DRenderer implements Renderer2D {
     private readonly makeLayer: CanvasFactory = newCanvas,
   ) {
     this.g = ctx;
+    // Set by the browser tests before the page starts, for the page's host and a runtime's alike.
+    this.recorder.verify = (globalThis as { __verifyDrawing?: boolean }).__verifyDrawing === true;
   }
 
   /** Clears the canvas, paints the design area and draws the scene into it. */
