@@ -5,8 +5,8 @@ import { after, before, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import type { BoardView } from "../../src/runtimes/browser/main.js";
-import { type GamePage, openGame, playProof, settle } from "../../tools/chromium.js";
-import { PROOFS_FILE } from "../../tools/levels/proofs.js";
+import { type GamePage, openGame, playProof, settle, swipeCar } from "../../tools/chromium.js";
+import { PROOFS_FILE, readProofs } from "../../tools/levels/proofs.js";
 
 /** Every screen is kept as a picture at both sizes, for a look by eye after a run. */
 const SHOTS = fileURLToPath(new URL("../../.tmp/screens/", import.meta.url));
@@ -303,5 +303,35 @@ describe("a window asked for before the record is read", () => {
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("client_trzqa_5") ?? "null"));
     assert.deepEqual([saved.LevelIndex, saved.Gold], [7, 1734]);
     assert.deepEqual(problems, []);
+  });
+});
+
+/** The page's hook opens a level again as the retry does, in the page that played it. */
+describe("a level opened again through the page's hook", () => {
+  test("starts afresh: every car back where it stood, the board taking input after its opening", async () => {
+    const game = await openGame("?level=50&seed=1");
+    try {
+      const { page, problems } = game;
+      const fresh = () => {
+        const b = window.__game?.board();
+        return !!b?.acceptsInput && b.cars.every((c) => !c.gone && !c.leaving);
+      };
+      await page.waitForFunction(fresh, undefined, { timeout: 20000 });
+      const before = (await page.evaluate(() => window.__game!.board()))!;
+      for (const s of readProofs()[50]!.slice(0, 2)) await swipeCar(page, before, s, 3);
+      await page.waitForFunction(() => window.__game?.board()?.cars.some((c) => c.leaving), undefined, {
+        timeout: 10000,
+      });
+      assert.equal(await page.evaluate(fresh), false, "a car is on its way out");
+      await page.evaluate(() => window.__game!.openLevel(50));
+      await page.waitForFunction(fresh, undefined, { timeout: 20000 });
+      const again = (await page.evaluate(() => window.__game!.board()))!;
+      const places = (b: BoardView) => b.cars.map((c) => [c.x, c.y, c.orientation]);
+      assert.equal(again.level, 50);
+      assert.deepEqual(places(again), places(before));
+      assert.deepEqual(problems, []);
+    } finally {
+      await game.close();
+    }
   });
 });

@@ -19,8 +19,15 @@ const BARE_FRAMES = 240;
 const JS_DRIVES = 3;
 
 interface Figures {
-  /** Script time per frame while the cars drive, and the same for the bare loop. */
+  /**
+   * Script time per frame while the cars drive on the level opened again in the same page, and
+   * the same for the bare loop. The bare loop replays frames on code the drive has just run;
+   * measured on the first drive after loading, the game would be running its code for the first
+   * time (a quarter slower in its worst frames), which is not the frame a player meets most.
+   */
   js: { p95: number; bare: number };
+  /** The same for the first drive after the page loaded, against the same bare loops. */
+  first: { p95: number; bare: number };
   /** Frame time with the pixels read back, and the same for the bare loop. */
   raster: { p95: number; bare: number };
   idle: number;
@@ -55,9 +62,16 @@ async function isolate(page: Page): Promise<void> {
   });
 }
 
-/** Opens level 50 and waits until its board takes input and the opening has settled. */
+/** Waits until level 50's board, with all its cars, takes input and the opening has settled. */
 async function openBoard(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
+  await page.waitForFunction(
+    () => {
+      const b = window.__game?.board();
+      return !!b?.acceptsInput && b.cars.every((c) => !c.gone && !c.leaving);
+    },
+    undefined,
+    { timeout: 20000 },
+  );
   if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error("frame figures: page not isolated");
   // Input opens a second after the first frame; let whatever the opening started settle.
   await page.waitForTimeout(1000);
@@ -74,21 +88,42 @@ declare global {
   }
 }
 
-/**
- * Swipes the first eight cars of the proof and returns the frame times while any of them still
- * moves, in the lot or on the exit route; the game is stopped then. Every frame painted meanwhile
- * is kept as its renderer got it, for the bare loop.
- */
-async function drive(page: Page): Promise<number[]> {
+/** Swipes the first eight cars of the proof and waits until none of them moves any more. */
+async function swipeAndWait(page: Page): Promise<void> {
   const { swipeCar } = await import("../chromium.js");
   const view = (await board(page))!;
-  await page.evaluate(keepPainted);
   for (const s of readProofs()[LEVEL]!.slice(0, DRIVERS)) await swipeCar(page, view, s, 3);
   // Polled without building the board's view: its garbage would be collected in the frames.
   await page.waitForFunction(() => window.__game?.moving() === false, undefined, {
     timeout: MAX_DRIVE_SECONDS * 1000,
     polling: 50,
   });
+}
+
+/**
+ * The first drive after the page loaded: its frame times, and then the level opened again, its
+ * board waited for, with the game running on.
+ */
+async function firstDrive(page: Page): Promise<number[]> {
+  await openBoard(page);
+  await resetStats(page);
+  await swipeAndWait(page);
+  const { times, draws, frames } = await stats(page);
+  if (draws < 30)
+    throw new Error(`frame figures: only ${draws} of ${frames} frames drawn on the first drive`);
+  await page.evaluate((n) => window.__game!.openLevel(n), LEVEL);
+  await openBoard(page);
+  return times;
+}
+
+/**
+ * Swipes the first eight cars of the proof and returns the frame times while any of them still
+ * moves, in the lot or on the exit route; the game is stopped then. Every frame painted meanwhile
+ * is kept as its renderer got it, for the bare loop.
+ */
+async function drive(page: Page): Promise<number[]> {
+  await page.evaluate(keepPainted);
+  await swipeAndWait(page);
   const { times, draws, frames, kept } = await page.evaluate(() => {
     const { host } = window.__game!;
     host.stop();
@@ -196,8 +231,9 @@ let measured: Promise<Figures> | null = null;
  * Level 50 in headless Chromium from a fresh build, in a page whose timer resolves microseconds:
  * frames drawn per second while the board rests, then the frame times while the first eight cars
  * of its proof drive at once, beside a bare loop in the same page: the same frames the game
- * painted, each as the canvas calls of its full paint, made raw. Script time alone over
- * `JS_DRIVES` drives, then once with every frame's pixels read back (a fresh page each).
+ * painted, each as the canvas calls of its full paint, made raw. In each fresh page the level is
+ * driven once, opened again and driven again: script time alone over `JS_DRIVES` pages, then once
+ * with every frame's pixels read back.
  */
 function measure(): Promise<Figures> {
   measured ??= (async () => {
@@ -213,19 +249,20 @@ function measure(): Promise<Figures> {
       await page.waitForTimeout(IDLE_SECONDS * 1000);
       const idle = (await stats(page)).draws / IDLE_SECONDS;
       const times: number[] = [];
+      const firstTimes: number[] = [];
       const bareTimes: number[] = [];
       for (let i = 0; i < JS_DRIVES; i++) {
-        if (i > 0) {
-          await page.reload();
-          await openBoard(page);
-        }
+        if (i > 0) await page.reload();
+        firstTimes.push(...(await firstDrive(page)));
         times.push(...(await drive(page)));
         bareTimes.push(...(await bare(page, false)));
       }
-      const js = { p95: percentile(times, 0.95), bare: percentile(bareTimes, 0.95) };
+      const bareP95 = percentile(bareTimes, 0.95);
+      const js = { p95: percentile(times, 0.95), bare: bareP95 };
+      const first = { p95: percentile(firstTimes, 0.95), bare: bareP95 };
 
       await page.reload();
-      await openBoard(page);
+      await firstDrive(page);
       await page.evaluate(() => {
         window.__game!.host.stats.raster = true;
       });
@@ -234,7 +271,7 @@ function measure(): Promise<Figures> {
         bare: percentile(await bare(page, true), 0.95),
       };
       if (game.problems.length) throw new Error(`frame figures: ${game.problems.join("; ")}`);
-      return { js, raster, idle };
+      return { js, first, raster, idle };
     } finally {
       await game.close();
     }
@@ -242,19 +279,25 @@ function measure(): Promise<Figures> {
   return measured;
 }
 
-/** Script time per animation frame (ticks and drawing) while eight cars drive on level 50. */
+/** Script time per animation frame (ticks and drawing) while eight cars drive on level 50, opened again. */
 export const frameP95: Benchmark = {
   name: "frame-p95",
   run: async () => `${(await measure()).js.p95.toFixed(2)} ms`,
 };
 
+const againstBare = ({ p95, bare }: { p95: number; bare: number }) =>
+  `${p95.toFixed(3)} ms (${(p95 / bare).toFixed(1)}× a bare draw loop)`;
+
 /** The same, against a bare loop of the same frames' own canvas calls. */
 export const frameJsP95: Benchmark = {
   name: "frame-js-p95",
-  run: async () => {
-    const { p95, bare } = (await measure()).js;
-    return `${p95.toFixed(3)} ms (${(p95 / bare).toFixed(1)}× a bare draw loop)`;
-  },
+  run: async () => againstBare((await measure()).js),
+};
+
+/** The same on the first drive after the page loaded, when the game's code runs for the first time. */
+export const frameJsP95First: Benchmark = {
+  name: "frame-js-p95-first",
+  run: async () => againstBare((await measure()).first),
 };
 
 /** The frame with its pixels painted (read back), against the bare loop painted the same way. */

@@ -3,7 +3,7 @@
 import { assetsSize } from "./assetsSize.js";
 import type { Benchmark } from "./benchmark.js";
 import { boardSim, boardSim52, boardSim104 } from "./boardSim.js";
-import { frameJsP95, frameP95, frameRasterP95, idleFrames } from "./browserFrames.js";
+import { frameJsP95, frameJsP95First, frameP95, frameRasterP95, idleFrames } from "./browserFrames.js";
 import { engineStep } from "./engineStep.js";
 import { hintP95 } from "./hint.js";
 import { packageSizes } from "./packageSize.js";
@@ -27,6 +27,7 @@ const benchmarks: Benchmark[] = [
   // The Chromium ones after every in-process figure that playwright would slow.
   frameP95,
   frameJsP95,
+  frameJsP95First,
   frameRasterP95,
   idleFrames,
   pageTransfer,

@@ -5,7 +5,7 @@ import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
 import { GameScript } from "../../game/board/GameScript.js";
 import { askedLevel } from "../../game/LevelLaunch.js";
-import { LOAD_SCENE, SPLASH_SCENE } from "../../game/SceneFlow.js";
+import { LOAD_SCENE, openLevel, SPLASH_SCENE } from "../../game/SceneFlow.js";
 import { isUserInfoRestored } from "../../game/UserInfo.js";
 import { hasPrefab, openWindow, openWindows } from "../../game/ui/kit.js";
 import { GVConst } from "../../SdkPlugin/GVConst.js";
@@ -61,6 +61,11 @@ export interface PageHook {
    * reward saves the player record, which is not read before.
    */
   openWindow(name: string): void;
+  /**
+   * Opens level n as the result windows' retry and the level list do, after the start-up screens
+   * when asked during them: a level played again starts afresh in a page that has run it once.
+   */
+  openLevel(n: number): void;
   /**
    * What keeps the screen from coming to rest (the page's loader still up, a load, a scene
    * switch, a tween or one-shot animation that ends by itself), empty once it has: then a
@@ -149,6 +154,7 @@ async function main(): Promise<void> {
     windows: () => openWindows(),
     canOpen: (name) => hasPrefab(name),
     openWindow: (name) => afterStartUp(() => openWindow(name)),
+    openLevel: (n) => afterStartUp(() => openLevel(n)),
     unsettled: (opts) => [
       ...(document.getElementById("loader") ? ["the page's loader"] : []),
       ...unsettled(opts),
