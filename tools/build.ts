@@ -165,6 +165,8 @@ function bundle(
     script?: boolean;
     devTools?: boolean;
     statServer?: string;
+    /** planck's own file beside the page, left out of this bundle; else the bundle carries it. */
+    planckFile?: string;
   },
 ) {
   return esbuild.build({
@@ -178,7 +180,9 @@ function bundle(
       ...(opts.runtime ? { __RUNTIME__: JSON.stringify(opts.runtime) } : {}),
       // Where the daily report and "/"-relative switch files go; "" keeps the host's default.
       __STAT_SERVER__: JSON.stringify(opts.statServer ?? ""),
+      __PLANCK_FILE__: JSON.stringify(opts.planckFile ?? ""),
     },
+    external: opts.planckFile ? ["planck"] : [],
     platform: "browser",
     target: ["es2022"],
     // No sourceMappingURL in the bundle: the map is not served with the page.
@@ -192,6 +196,16 @@ function bundle(
     write: false,
     logLevel: "warning",
   });
+}
+
+/**
+ * planck as a module of its own beside a page (planck.<hash>.js): two fifths of the game's code,
+ * which the page's first script would otherwise have parsed before anything shows, and which only
+ * a board needs. Answers its name.
+ */
+async function writePlanckFile(outDir: string, mapsDir: string, opts: BuildOptions): Promise<string> {
+  const out = await bundle(join(repoRoot, "src/engine/physics/planckFile.ts"), "planck", outDir, opts);
+  return writeBundle(out, outDir, mapsDir)[".js"]!;
 }
 
 /** Packed files by the content of their masters, shared by every build and package. */
@@ -233,8 +247,13 @@ async function writeBuild(
 ): Promise<number> {
   // Players load the game without the developer's tools; the tools' pages load a bundle with them.
   const page = join(repoRoot, "src/runtimes/browser/main.ts");
-  const main = writeBundle(await bundle(page, "main", outDir, { ...opts, devTools: false }), outDir, mapsDir);
-  const dev = writeBundle(await bundle(page, "dev", outDir, opts), outDir, mapsDir);
+  const planckFile = await writePlanckFile(outDir, mapsDir, opts);
+  const main = writeBundle(
+    await bundle(page, "main", outDir, { ...opts, devTools: false, planckFile }),
+    outDir,
+    mapsDir,
+  );
+  const dev = writeBundle(await bundle(page, "dev", outDir, { ...opts, planckFile }), outDir, mapsDir);
   const sizeOf = (name: string) => statSync(join(outDir, name)).size;
   // The statistics server's dashboard, served at /admin/ beside the game.
   const admin = await bundle(join(repoRoot, "server/admin/page.ts"), "admin", join(outDir, "admin"), opts);
@@ -379,6 +398,7 @@ async function writePackage(
       ...opts,
       runtime: row.runtime,
       devTools: false,
+      planckFile: await writePlanckFile(outDir, mapsDir, opts),
     });
     const main = writeBundle(out, outDir, mapsDir);
     writeFileSync(

@@ -1,4 +1,5 @@
 import { director } from "../engine/Director.js";
+import { loadPhysics } from "../engine/physics/index.js";
 import {
   type Asset,
   type AssetType,
@@ -100,7 +101,8 @@ export function boardPictures(level: LevelData): Picture[] {
 
 /**
  * The last steps of a level launch, for a level already read (the play tool's files): the board's
- * pictures, so that no lot shows bare while they download, then the game scene and the level.
+ * pictures, so that no lot shows bare while they download, and its physics, then the game scene
+ * and the level.
  */
 export function launchLevelData(n: number, level: LevelData, onReady?: (board: GameScript) => void): void {
   const launch = beginLaunch();
@@ -114,12 +116,19 @@ function openPictures(
   onReady?: (board: GameScript) => void,
 ): void {
   const pictures = boardPictures(level);
-  let waiting = pictures.length;
+  let waiting = pictures.length + 1;
   const arrived = () => {
     if (--waiting === 0 && underWay() === launch) openBoard(launch, n, level, onReady);
   };
   // A picture that fails is left out; the board shows what it has.
   for (const { path, type } of pictures) resources.load(path, type as new () => Asset, arrived);
+  // No board moves without physics: the player goes back to the menu, and the next launch asks again.
+  loadPhysics().then(arrived, (e: unknown) => {
+    if (underWay() !== launch) return;
+    launching = null;
+    console.error(`物理引擎加载失败: ${(e as Error).message}`);
+    openMenu();
+  });
 }
 
 function openBoard(launch: Launch, n: number, level: LevelData, onReady?: (board: GameScript) => void): void {

@@ -335,3 +335,32 @@ describe("a level opened again through the page's hook", () => {
     }
   });
 });
+
+/** The page's own file of planck, which only boards need, held back by the network. */
+describe("planck's file failing to arrive", () => {
+  test("a level launch goes back to the menu with an error, and the next one fetches it again", async () => {
+    let refuse = true;
+    const game = await openGame("?seed=1", {
+      beforeOpen: async (p) => {
+        await p.route(/\/planck\.[A-Z2-7]{8}\.js$/, (r) => (refuse ? r.abort() : r.continue()));
+      },
+    });
+    try {
+      const { page, problems } = game;
+      const scene = (name: string) =>
+        page.waitForFunction((n) => window.__game?.scene() === n, name, { timeout: 20000 });
+      await scene("Menu");
+      await page.evaluate(() => window.__game!.openLevel(1));
+      const said = () => problems.some((p) => p.includes("物理引擎加载失败"));
+      for (let i = 0; i < 100 && !said(); i++) await page.waitForTimeout(50);
+      assert.ok(said(), `the failed launch says why: ${JSON.stringify(problems)}`);
+      await scene("Menu");
+      refuse = false;
+      await page.evaluate(() => window.__game!.openLevel(1));
+      await page.waitForFunction(() => !!window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
+      assert.equal(await page.evaluate(() => window.__game!.board()!.level), 1);
+    } finally {
+      await game.close();
+    }
+  });
+});

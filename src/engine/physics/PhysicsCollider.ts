@@ -1,18 +1,21 @@
-import * as planck from "planck";
+import type * as planck from "planck";
 import { Component } from "../Component.js";
 import { convexHull } from "../collision/geometry.js";
 import { type Mat23, Size, Vec2, type XY } from "../math.js";
+import { planckLib } from "./lib.js";
 import { PTM_RATIO, physics } from "./PhysicsSystem.js";
 import { RigidBody } from "./RigidBody.js";
 
-const MAX_VERTICES = planck.Settings.maxPolygonVertices;
-/** Points closer than this (metres) are one point to planck. */
-const WELD = planck.Settings.linearSlop;
+// planck's own settings (a test holds them to the package's), known before planck is loaded.
+/** @internal */
+export const MAX_VERTICES = 12;
+/** @internal Points closer than this (metres) are one point to planck. */
+export const WELD = 0.005;
 /**
  * The skin round every polygon (screen units): shapes nearer than their skins together already
  * touch and report a contact, though they do not overlap.
  */
-export const POLYGON_SKIN = planck.Settings.polygonRadius * PTM_RATIO;
+export const POLYGON_SKIN = 2 * WELD * PTM_RATIO;
 
 /**
  * A physics shape on a RigidBody's node, given in node space and scaled by the node's world
@@ -99,10 +102,11 @@ function polygonShapes(points: readonly XY[], offset: XY, m: Mat23): planck.Shap
   });
   const hull = convexHull(body, WELD);
   if (hull.length < 3) return [];
-  if (hull.length <= MAX_VERTICES) return [new planck.PolygonShape(hull)];
+  const { PolygonShape } = planckLib();
+  if (hull.length <= MAX_VERTICES) return [new PolygonShape(hull)];
   const out: planck.Shape[] = [];
   for (let i = 1; i < hull.length - 1; i += MAX_VERTICES - 2) {
-    out.push(new planck.PolygonShape([hull[0]!, ...hull.slice(i, i + MAX_VERTICES - 1)]));
+    out.push(new PolygonShape([hull[0]!, ...hull.slice(i, i + MAX_VERTICES - 1)]));
   }
   return out;
 }
@@ -143,6 +147,6 @@ export class PhysicsCircleCollider extends PhysicsCollider {
     if (!(r > 0)) return [];
     const o = this.offset;
     const centre = { x: (m.a * o.x + m.c * o.y) / PTM_RATIO, y: (m.b * o.x + m.d * o.y) / PTM_RATIO };
-    return [new planck.CircleShape(centre, r)];
+    return [new (planckLib().CircleShape)(centre, r)];
   }
 }

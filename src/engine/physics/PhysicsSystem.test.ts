@@ -1,22 +1,28 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
+import * as planck from "planck";
 import { Component } from "../Component.js";
 import { director } from "../Director.js";
 import { Vec2, type XY } from "../math.js";
 import { Node } from "../Node.js";
 import type { Scene } from "../Scene.js";
 import { runScene, ticks } from "../testing.js";
+// Bodies are made at once here, as on a board whose host holds planck.
+import "./eager.js";
 import {
   PhysicsBoxCollider,
   PhysicsCircleCollider,
   type PhysicsCollider,
   type PhysicsContact,
   PhysicsPolygonCollider,
+  POLYGON_SKIN,
+  PTM_RATIO,
   physics,
   RigidBody,
   RigidBodyType,
   type WorldManifold,
 } from "./index.js";
+import { MAX_VERTICES, WELD } from "./PhysicsCollider.js";
 
 interface Event {
   hook: "begin" | "end";
@@ -114,6 +120,17 @@ const near = (actual: number, expected: number, eps: number, what = "value") =>
   assert.ok(Math.abs(actual - expected) <= eps, `${what}: ${actual} is not within ${eps} of ${expected}`);
 
 describe("physics", () => {
+  test("the shape limits known before planck loads are planck's own", () => {
+    assert.deepEqual(
+      [MAX_VERTICES, WELD, POLYGON_SKIN],
+      [
+        planck.Settings.maxPolygonVertices,
+        planck.Settings.linearSlop,
+        planck.Settings.polygonRadius * PTM_RATIO,
+      ],
+    );
+  });
+
   test("steps only when on, with zero gravity, moving 500 u/s and 90°/s through any parent transform", () => {
     const parents = [
       { name: "no parent" },

@@ -1,8 +1,9 @@
-import * as planck from "planck";
+import type * as planck from "planck";
 import type { Component } from "../Component.js";
 import { director, type FrameSystem, SYSTEM_ORDER } from "../Director.js";
 import { HookMask } from "../hooks.js";
 import { Vec2, type XY } from "../math.js";
+import { planckLib } from "./lib.js";
 import type { PhysicsCollider } from "./PhysicsCollider.js";
 import type { RigidBody } from "./RigidBody.js";
 
@@ -100,7 +101,9 @@ export class PhysicsSystem implements FrameSystem {
   velocityIterations = 10;
   positionIterations = 10;
 
-  /** @internal */ world!: planck.World;
+  private _world: planck.World | null = null;
+  /** In metres per second squared, kept for a world made later. */
+  private _gravity = { x: 0, y: 0 };
   /** @internal bodies in the world, in creation order. */
   _bodies: RigidBody[] = [];
   private queue: (() => void)[] = [];
@@ -109,26 +112,32 @@ export class PhysicsSystem implements FrameSystem {
   private records = new Map<planck.Contact, ContactRecord>();
   private error: unknown = null;
 
-  constructor() {
-    this.createWorld();
+  /**
+   * @internal The planck world, made when the first body needs it: until then planck may not be
+   * loaded (see `loadPhysics`).
+   */
+  get world(): planck.World {
+    this._world ??= this.createWorld();
+    return this._world;
   }
 
   /** In screen units per second squared. */
   get gravity(): Vec2 {
-    const g = this.world.getGravity();
-    return new Vec2(g.x * PTM_RATIO, g.y * PTM_RATIO);
+    return new Vec2(this._gravity.x * PTM_RATIO, this._gravity.y * PTM_RATIO);
   }
   set gravity(g: XY) {
-    this.world.setGravity({ x: g.x / PTM_RATIO, y: g.y / PTM_RATIO });
+    this._gravity = { x: g.x / PTM_RATIO, y: g.y / PTM_RATIO };
+    this._world?.setGravity(this._gravity);
   }
 
   /** True while planck's world steps or a contact callback runs; requests then wait. */
   get locked(): boolean {
-    return this.depth > 0 || this.world.isLocked();
+    return this.depth > 0 || (this._world?.isLocked() ?? false);
   }
 
   update(dt: number): void {
-    if (!this.enabled || !(dt > 0)) return;
+    // Without a world there is no body to move.
+    if (!this.enabled || !(dt > 0) || !this._world) return;
     this.flush();
     // Pushing and pulling run no game code, so the list cannot change under them.
     const bodies = this._bodies;
@@ -152,7 +161,9 @@ export class PhysicsSystem implements FrameSystem {
     this.flushing = false;
     this.error = null;
     this.enabled = false;
-    this.createWorld();
+    this._gravity = { x: 0, y: 0 };
+    this._world = null;
+    this.solveListeners = false;
   }
 
   /** @internal Runs `op` now, or after the step when the world is locked. */
@@ -187,12 +198,12 @@ export class PhysicsSystem implements FrameSystem {
     throw e;
   }
 
-  private createWorld(): void {
-    const w = new planck.World({ gravity: { x: 0, y: 0 } });
+  private createWorld(): planck.World {
+    const w = new (planckLib().World)({ gravity: this._gravity });
     w.on("begin-contact", (c) => this.onBegin(c));
     w.on("end-contact", (c) => this.onEnd(c));
-    this.world = w;
     this.solveListeners = false;
+    return w;
   }
 
   // planck calls pre- and post-solve for every touching contact in every step; they are listened

@@ -1,3 +1,4 @@
+export { loadPhysics, type PlanckLib, physicsLoaded, providePhysics, setPhysicsSource } from "./lib.js";
 export {
   PhysicsBoxCollider,
   PhysicsCircleCollider,

@@ -1,5 +1,6 @@
 import { Component } from "../../engine/Component.js";
 import type { Node } from "../../engine/Node.js";
+import { loadPhysics } from "../../engine/physics/index.js";
 import { resources } from "../../engine/resources.js";
 import { levelPath } from "../level/LevelData.js";
 import { createAdUtils } from "../PlatformUtils.js";
@@ -30,6 +31,8 @@ export class LoadScript extends Component {
   override onLoad(): void {
     createAdUtils();
     enableBoardPhysics();
+    // Fetched while the bar fills, so the first level need not wait for it; a launch asks again.
+    loadPhysics().catch(() => {});
     this.mask = this.node.getChildByName("progress")?.getChildByName("mask") ?? null;
     this.fullWidth = this.mask?.width ?? 0;
     if (this.mask) this.mask.width = 0;

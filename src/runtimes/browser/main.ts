@@ -1,5 +1,6 @@
 import { Director, director } from "../../engine/Director.js";
 import { input } from "../../engine/input.js";
+import { loadPhysics, type PlanckLib, setPhysicsSource } from "../../engine/physics/index.js";
 import { game } from "../../engine/services.js";
 import { carFlags } from "../../game/board/CarFlags.js";
 import { CarItem } from "../../game/board/CarItem.js";
@@ -19,17 +20,20 @@ import { unsettled } from "./settled.js";
 // Set by the build: the statistics server of a package that is not served by it, "" for the
 // page's own origin.
 declare const __STAT_SERVER__: string;
+/** planck's file beside the page, or "" where the bundle carries it. */
+declare const __PLANCK_FILE__: string;
 
 /**
  * Every scene the page knows, registered in one place; returns the scene the page opens with:
- * the splash scene, the engine demo with `?scene=Demo`, or the level editor with `?scene=Editor`.
- * `?level=N` opens level N instead of the menu once the start-up screens and the loading scene
- * have passed (in the editor: level N to edit).
+ * the splash scene, the engine demo with `?scene=Demo`, or the level editor with `?scene=Editor`
+ * (then `tool`). `?level=N` opens level N instead of the menu once the start-up screens and the
+ * loading scene have passed (in the editor: level N to edit).
  */
-function registerScenes(): string {
+function registerScenes(): { first: string; tool: boolean } {
   const query = new URLSearchParams(location.search);
   const first = registerStartScenes(askedLevel(query.get("level")));
-  return devTools?.registerScenes(query.get("scene")) ?? first;
+  const tool = devTools?.registerScenes(query.get("scene")) ?? null;
+  return { first: tool ?? first, tool: tool !== null };
 }
 
 /** A handle for end-to-end tests and for poking at the game from the browser console. */
@@ -108,8 +112,18 @@ async function main(): Promise<void> {
     if (emulator.kind === "refused") return devTools.refuse(emulator.message);
     if (emulator.kind === "install") installRuntime = emulator.install;
   }
-  const first = registerScenes();
-  const host = await BrowserHost.start({ firstScene: first, beforeFirstScene: installRuntime });
+  // The page build serves planck as a file of its own beside the page, fetched when boards near.
+  if (__PLANCK_FILE__)
+    setPhysicsSource(() => import(new URL(__PLANCK_FILE__, document.baseURI).href) as Promise<PlanckLib>);
+  const { first, tool } = registerScenes();
+  const host = await BrowserHost.start({
+    firstScene: first,
+    beforeFirstScene: async () => {
+      await installRuntime?.();
+      // A tool's scene (the engine demo) may hold bodies from its first frame.
+      if (tool) await loadPhysics();
+    },
+  });
   const find = (name: string) => director.getScene()?.findDeep(name) ?? null;
   window.__game = {
     director,

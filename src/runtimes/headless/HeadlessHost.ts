@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { director } from "../../engine/Director.js";
+// Node has planck at hand: boards need not wait for it.
+import "../../engine/physics/eager.js";
 import { input } from "../../engine/input.js";
 import { type AssetIndex, resources } from "../../engine/resources.js";
 import {
