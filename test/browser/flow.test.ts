@@ -359,6 +359,12 @@ describe("planck's file failing to arrive", () => {
       await page.evaluate(() => window.__game!.openLevel(1));
       await page.waitForFunction(() => !!window.__game?.board()?.acceptsInput, undefined, { timeout: 20000 });
       assert.equal(await page.evaluate(() => window.__game!.board()!.level), 1);
+      const planckFile = /\/planck\.[A-Z2-7]{8}\.js/;
+      assert.deepEqual(
+        problems.filter((p) => !planckFile.test(p) && !p.includes("物理引擎加载失败")),
+        [],
+        "nothing else went wrong on the way",
+      );
     } finally {
       await game.close();
     }

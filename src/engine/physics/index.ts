@@ -1,4 +1,4 @@
-export { loadPhysics, type PlanckLib, physicsLoaded, providePhysics, setPhysicsSource } from "./lib.js";
+export { loadPhysics, type PlanckLib, setPhysicsSource } from "./lib.js";
 export {
   PhysicsBoxCollider,
   PhysicsCircleCollider,

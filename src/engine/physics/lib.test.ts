@@ -3,14 +3,7 @@ import { test } from "node:test";
 import { Vec2 } from "../math.js";
 import { Node } from "../Node.js";
 import { runScene, ticks } from "../testing.js";
-import {
-  loadPhysics,
-  PhysicsBoxCollider,
-  physics,
-  physicsLoaded,
-  RigidBody,
-  setPhysicsSource,
-} from "./index.js";
+import { loadPhysics, PhysicsBoxCollider, physics, RigidBody, setPhysicsSource } from "./index.js";
 
 // A process of its own, where nothing has loaded planck: the page before its first board.
 test("before planck loads frames run on; a failed load is tried again; the world then takes the gravity set before", async () => {
@@ -18,8 +11,8 @@ test("before planck loads frames run on; a failed load is tried again; the world
   physics.enabled = true;
   physics.gravity = new Vec2(0, -320);
   ticks(3);
-  assert.equal(physicsLoaded(), false);
-  assert.throws(() => physics.world, /planck is not loaded yet/);
+  const notYet = /planck is not loaded yet/;
+  assert.throws(() => physics.world, notYet);
 
   let asked = 0;
   setPhysicsSource(() => {
@@ -27,10 +20,10 @@ test("before planck loads frames run on; a failed load is tried again; the world
     return asked === 1 ? Promise.reject(new Error("offline")) : import("planck");
   });
   await assert.rejects(loadPhysics(), /offline/);
-  assert.equal(physicsLoaded(), false);
+  assert.throws(() => physics.world, notYet);
   await Promise.all([loadPhysics(), loadPhysics()]);
   assert.equal(asked, 2, "one fetch for the two calls after the failure");
-  assert.equal(physicsLoaded(), true);
+  assert.ok(physics.world);
 
   const box = new Node("box");
   box.addComponent(RigidBody);

@@ -36,11 +36,6 @@ export function loadPhysics(): Promise<void> {
   return loading;
 }
 
-/** Whether bodies can be made now. */
-export function physicsLoaded(): boolean {
-  return lib !== null;
-}
-
 /** @internal planck itself; bodies are made only on a board, which waits for `loadPhysics`. */
 export function planckLib(): PlanckLib {
   if (!lib) throw new Error("physics: planck is not loaded yet (await loadPhysics() first)");
